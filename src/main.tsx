@@ -1,0 +1,26 @@
+import './antd-react19';
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import './global.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp, startNavigator } from './app';
+import { Global } from './global/global';
+import { installBackHandling } from './platform/navigator';
+import { lockPortrait } from './platform/orientation';
+import { installScale } from './platform/scale';
+
+async function main(): Promise<void> {
+  await lockPortrait();
+  await Global.init();
+  installScale();
+  installBackHandling();
+  startNavigator();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

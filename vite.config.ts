@@ -1,0 +1,35 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const REQUIRED = [
+  'VITE_API_BASE_URL',
+  'VITE_CIPHER_KEY',
+  'VITE_OSS_BUCKET',
+  'VITE_OSS_ENDPOINT',
+  'VITE_OSS_ACCESS_KEY_ID',
+  'VITE_OSS_ACCESS_KEY_SECRET',
+];
+
+export default defineConfig(({ mode, command }) => {
+  // The "standin" mode is an optimised build for the local stand-in server; it and the unit
+  // tests take the development settings, which the stand-in reads as well.
+  if (mode === 'standin' || mode === 'test') {
+    const dev = loadEnv('development', process.cwd(), 'VITE_');
+    for (const [k, v] of Object.entries(dev)) process.env[k] ??= v;
+  }
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // A production build must be given every setting; it has no defaults.
+  if (command === 'build' && mode === 'production') {
+    const missing = REQUIRED.filter((k) => !env[k]);
+    if (missing.length) {
+      throw new Error(`Missing build settings: ${missing.join(', ')}. Set them in the environment (see README).`);
+    }
+  }
+  return {
+    plugins: [react()],
+    base: './',
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { chunkSizeWarningLimit: 2000 },
+  };
+});
