@@ -30,7 +30,6 @@ export class ChangeNotifier {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = new () => T;
 
 // One instance per class, made on the first lookup and kept for the app's life.

@@ -114,3 +114,18 @@ describe('dialogs', () => {
     expect(screen.queryByText('choose')).toBeNull();
   });
 });
+
+describe('getModalSheetHeaderWithConfirm', () => {
+  it('runs the close and confirm actions from their buttons', async () => {
+    const { getModalSheetHeaderWithConfirm } = await import('../utils/sheet_header');
+    const close = vi.fn();
+    const confirm = vi.fn();
+    render(getModalSheetHeaderWithConfirm('选择学校', close, confirm));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('选择学校')).toBeTruthy();
+  });
+});
