@@ -1,0 +1,153 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { settings } from '../config';
+import { decryptWithKey, encryptWithKey } from '../utils/encrypt_data';
+import { debugLog } from './debug_log';
+
+/** Every answer of the API server: `code` 200 is the only success. */
+export type Envelope = { code: number; message: string; result: unknown; [key: string]: unknown };
+
+export type ReqMethod = 'post' | 'get';
+
+export interface FetchOptions {
+  method?: ReqMethod;
+}
+
+export type TransferErrorKind = 'network' | 'timeout' | 'status' | 'decrypt' | 'decode';
+
+/**
+ * A request that did not bring back a readable envelope. The message is short and holds no
+ * body, so screens may show it as it is.
+ */
+export class TransferError extends Error {
+  readonly kind: TransferErrorKind;
+  readonly status: number | undefined;
+
+  constructor(kind: TransferErrorKind, message: string, status?: number) {
+    super(message);
+    this.name = 'TransferError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+/** A request without an answer ends after this long; nothing is retried. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const identity = (data: unknown) => data;
+
+function isEnvelope(value: unknown): value is Envelope {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { code?: unknown }).code === 'number'
+  );
+}
+
+function fail(error: TransferError, detail?: string): never {
+  debugLog(detail ? `${error.message} (${detail})` : error.message);
+  throw error;
+}
+
+function fromAxiosError(error: AxiosError): TransferError {
+  if (error.response) {
+    const status = error.response.status;
+    return new TransferError('status', `服务器错误（HTTP ${status}）`, status);
+  }
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    return new TransferError('timeout', '网络请求超时');
+  }
+  return new TransferError('network', '网络连接失败');
+}
+
+/** Turns a response body (Base64 text of the encrypted JSON) into the envelope. */
+function decodeBody(body: unknown, key: string): Envelope {
+  if (typeof body !== 'string') fail(new TransferError('decode', '服务器应答格式错误'), 'body is not text');
+  let text: string;
+  try {
+    text = decryptWithKey(body, key);
+  } catch (e) {
+    // The cipher's own messages name the fault only, never the bytes.
+    fail(new TransferError('decrypt', '服务器应答无法解密'), e instanceof Error ? e.message : undefined);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // JSON.parse quotes the text in its message, so that message is not logged.
+    fail(new TransferError('decode', '服务器应答格式错误'), 'not JSON');
+  }
+  if (!isEnvelope(value)) fail(new TransferError('decode', '服务器应答格式错误'), 'not an envelope');
+  // Callers show and search `message`; a missing or odd one must not break them.
+  if (typeof value.message !== 'string') value.message = value.message == null ? '' : String(value.message);
+  return value;
+}
+
+export class ReqClient {
+  readonly http: AxiosInstance;
+
+  constructor(baseURL: string, key: string, timeout: number) {
+    this.http = axios.create({
+      baseURL,
+      timeout,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      // The body is sent as the cipher text stands and read back as text: axios must neither
+      // quote the request body nor parse the response.
+      responseType: 'text',
+      transformRequest: [identity],
+      transformResponse: [identity],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+
+    this.http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      debugLog(config.url ?? '');
+      if (config.method === 'post') {
+        config.data = encryptWithKey(JSON.stringify(config.data ?? {}), key);
+      }
+      return config;
+    });
+
+    this.http.interceptors.response.use(
+      (response: AxiosResponse) => {
+        response.data = decodeBody(response.data, key);
+        return response;
+      },
+      (error: unknown) => {
+        if (error instanceof TransferError) throw error;
+        if (axios.isAxiosError(error)) fail(fromAxiosError(error), error.message);
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * POSTs the map as the encrypted JSON body, or with `method: 'get'` (exactly) GETs the path
+   * with the map as query (the app passes an empty map). Resolves with the decoded envelope;
+   * a transfer failure rejects with a `TransferError`. `code` is the caller's business.
+   */
+  async fetch(path: string, params: Record<string, unknown> = {}, options: FetchOptions = {}): Promise<Envelope> {
+    const response =
+      options.method === 'get'
+        ? await this.http.request<Envelope>({ url: path, method: 'get', params })
+        : await this.http.request<Envelope>({ url: path, method: 'post', data: params });
+    return response.data;
+  }
+}
+
+/** A client on its own base URL and key; the app uses the one of `Req()`. */
+export function createReqClient(
+  baseURL: string,
+  key: string = settings.cipherKey,
+  options: { timeout?: number } = {},
+): ReqClient {
+  return new ReqClient(baseURL, key, options.timeout ?? REQUEST_TIMEOUT_MS);
+}
+
+let instance: ReqClient | null = null;
+
+/** The app's one request client. */
+export function Req(): ReqClient {
+  instance ??= createReqClient(settings.apiBaseUrl);
+  return instance;
+}
