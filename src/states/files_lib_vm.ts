@@ -1,0 +1,205 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import { Global } from '../global/global';
+import { allFilesModel, contractDataModel } from '../model/files_lib_model';
+import { ossUrl } from '../utils/utils';
+import { isRecord, refusal } from './all_projects_vm';
+
+/** The document keys of the library, in their fixed order. */
+export const fileKeys = [
+  'working_drawing_url',
+  'as_built_drawing_url',
+  'as_built_drawing_file__stamped_version',
+  'huishendan_url',
+  'builder_license_url',
+  'solution_url',
+  'start_operation_url',
+  'start_operation_order_url',
+  'estimate_url',
+  'control_price_url',
+  'sansuandan_url',
+  'as_built_report_url',
+  'settlement_examine_url',
+  'settlement_url',
+  'receiving_report',
+  'balance_apply_form1',
+  'balance_apply_form2',
+  'balance_apply_form4',
+  'balance_apply_form5',
+  'balance_apply_form6',
+  'business_licence_url1',
+  'business_licence_url2',
+  'business_licence_url4',
+  'business_licence_url5',
+  'business_licence_url6',
+  'zongjianzhengshu_url',
+  'jianzaoshizhengshu_url',
+  'zaojiashizhengshu_url',
+  'qualification_url1',
+  'qualification_url2',
+  'qualification_url4',
+  'qualification_url5',
+  'qualification_url6',
+  'contract_url1',
+  'contract_url2',
+  'contract_url4',
+  'contract_url5',
+  'contract_url6',
+  'meeting_url',
+  'other_file_url1',
+  'other_file_url2',
+  'other_file_url4',
+  'other_file_url5',
+  'other_file_url6',
+] as const;
+
+export type FileKey = (typeof fileKeys)[number];
+/** Per document, the links of its stored files. */
+export type FilesMap = Record<FileKey, string[]>;
+
+/** The parties that have lists of their own (the construction unit, 3, has none). */
+const partyRoles = [1, 2, 4, 5, 6] as const;
+type PartyRole = (typeof partyRoles)[number];
+
+function isPartyRole(role: unknown): role is PartyRole {
+  return (partyRoles as readonly unknown[]).includes(role);
+}
+
+function emptyFilesMap(): FilesMap {
+  return Object.fromEntries(fileKeys.map((k) => [k, [] as string[]])) as FilesMap;
+}
+
+/** A stored object key; an absent or empty one means no file. */
+function storedKey(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function roleOf(record: Record<string, unknown>): unknown {
+  return isRecord(record.user) ? record.user.rid : undefined;
+}
+
+function listOfRecords(result: unknown, what: string): Array<Record<string, unknown>> {
+  if (!Array.isArray(result) || !result.every(isRecord)) throw new Error(`${what}数据有误`);
+  return result;
+}
+
+/** The project documents that come from the project record, by the library's key. */
+const projectKeys: ReadonlyArray<readonly [string, FileKey]> = [
+  ['meeting_url', 'meeting_url'],
+  ['working_drawing_url', 'working_drawing_url'],
+  ['as_built_drawing_url', 'as_built_drawing_url'],
+  ['as_built_drawing_stamped_url', 'as_built_drawing_file__stamped_version'],
+  ['huishendan_url', 'huishendan_url'],
+  ['builder_license_url', 'builder_license_url'],
+  ['solution_url', 'solution_url'],
+  ['start_operation_url', 'start_operation_url'],
+  ['start_operation_order_url', 'start_operation_order_url'],
+  ['estimate_url', 'estimate_url'],
+  ['as_built_report_url', 'as_built_report_url'],
+];
+
+const projectLaterKeys: ReadonlyArray<readonly [string, FileKey]> = [
+  ['balance_apply_form1_url', 'balance_apply_form1'],
+  ['balance_apply_form2_url', 'balance_apply_form2'],
+  ['balance_apply_form4_url', 'balance_apply_form4'],
+  ['balance_apply_form5_url', 'balance_apply_form5'],
+  ['balance_apply_form6_url', 'balance_apply_form6'],
+  ['control_price_url', 'control_price_url'],
+  ['settlement_examine_url', 'settlement_examine_url'],
+  ['sansuandan_url', 'sansuandan_url'],
+  ['settlement_url', 'settlement_url'],
+];
+
+/**
+ * Every stored document of one project by kind and party. Only the newest load replaces the
+ * map, and only once it has completed, so the screen never shows links of two projects or two
+ * loads mixed.
+ */
+export class FilesLibViewModel extends ChangeNotifier {
+  private files: FilesMap = emptyFilesMap();
+  private lastRequest = 0;
+
+  get filesMap(): FilesMap {
+    return this.files;
+  }
+
+  async initFilesMap(pid: string): Promise<FilesMap> {
+    const mine = ++this.lastRequest;
+    const map = emptyFilesMap();
+    const add = (key: FileKey, value: unknown) => {
+      if (storedKey(value)) map[key].push(ossUrl(value) as string);
+    };
+
+    const [projectAnswer, personnelAnswer, participantsAnswer] = await allFilesModel(pid);
+    for (const answer of [projectAnswer, personnelAnswer, participantsAnswer]) {
+      if (answer.code !== 200) throw refusal(answer.message);
+    }
+    if (!isRecord(projectAnswer.result)) throw new Error('项目数据有误');
+    const project = projectAnswer.result;
+    const personnel = listOfRecords(personnelAnswer.result, '人员');
+    const participants = listOfRecords(participantsAnswer.result, '参建单位');
+
+    // The project record.
+    for (const [from, to] of projectKeys) add(to, project[from]);
+    if (typeof project.stage_report_url === 'string') {
+      // ";k1;k2": the first piece is always empty.
+      map.receiving_report = project.stage_report_url
+        .split(';')
+        .slice(1)
+        .filter(storedKey)
+        .map((k) => ossUrl(k) as string);
+    }
+    for (const [from, to] of projectLaterKeys) add(to, project[from]);
+
+    // Licences and certificates of the personnel.
+    for (const person of personnel) {
+      const role = roleOf(person);
+      const user = isRecord(person.user) ? person.user : {};
+      if (role === 1) {
+        add('business_licence_url1', user.business_licence_url);
+        add('qualification_url1', person.qualification_url);
+      } else if (role === 2 || role === 4 || role === 5 || role === 6) {
+        add(`business_licence_url${role}`, user.business_licence_url);
+        add(`qualification_url${role}`, user.qualification_url);
+      }
+      for (const key of ['zongjianzhengshu_url', 'jianzaoshizhengshu_url', 'zaojiashizhengshu_url'] as const) {
+        if (map[key].length === 0) add(key, person[key]);
+      }
+    }
+
+    // Contracts, one request after the other, by the viewer's role.
+    const viewerRole = String(Global.profile?.rid ?? '');
+    const contractOf = (role: unknown) =>
+      viewerRole === '3' || viewerRole === '5' ? role !== 3 : viewerRole === '2' ? role === 1 : false;
+    for (const person of personnel) {
+      const role = roleOf(person);
+      if (!contractOf(role) || !storedKey(person.uid)) continue;
+      const answer = await contractDataModel(person.uid);
+      // A newer load has started: this one's answer is no longer wanted.
+      if (mine !== this.lastRequest) return map;
+      if (answer.code !== 200 || role !== 1 || !isRecord(answer.result)) continue;
+      add('contract_url1', answer.result.contract_url);
+    }
+
+    // The parties' own uploads.
+    const firstOf = (role: PartyRole) => participants.find((p) => roleOf(p) === role);
+    for (const p of participants) {
+      if (roleOf(p) === 1) add('other_file_url1', p.other_file_url);
+    }
+    for (const role of [2, 4, 5, 6] as const) add(`other_file_url${role}`, firstOf(role)?.other_file_url);
+    add('control_price_url', firstOf(5)?.control_price_url);
+    add('settlement_examine_url', firstOf(1)?.settlement_examine_url);
+    for (const p of participants) {
+      const role = roleOf(p);
+      if (isPartyRole(role)) add(`balance_apply_form${role}`, p.balance_apply_form);
+    }
+    for (const p of participants) {
+      if (roleOf(p) === 1) add('settlement_url', p.settlement_url);
+    }
+    for (const p of participants) {
+      if (roleOf(p) === 1) add('sansuandan_url', p.sansuandan_url);
+    }
+
+    if (mine === this.lastRequest) this.files = map;
+    return map;
+  }
+}
