@@ -1,13 +1,36 @@
-import { pageAppBar } from '../widgets/view';
+import { argb, getAppBar, popButton } from '../widgets/view';
+import { Pdf } from './pdf';
+import { Photo } from './photo';
+import styles from './viewers.module.css';
 
-/** The document viewer: chooses the viewer by the file's ending. */
+export type ViewerKind = 'pdf' | 'photo' | 'unsupported';
+
+const photoEndings = ['jpg', 'png', 'jpeg', 'bmp'];
+
+/** Which viewer shows a URL or local path, by how the whole text ends (case does not matter). */
+export function viewerKind(url: string): ViewerKind {
+  const lower = url.toLowerCase();
+  if (lower.endsWith('pdf')) return 'pdf';
+  if (photoEndings.some((ending) => lower.endsWith(ending))) return 'photo';
+  return 'unsupported';
+}
+
+/**
+ * The document viewer for a bucket URL or the local path of a picked file: a PDF, an image, or
+ * a page saying that the type is not supported.
+ */
 export function File({ url, title }: { url: string; title?: string }) {
-  return (
-    <>
-      {pageAppBar(title)}
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e' }}>
-        {url}
-      </div>
-    </>
-  );
+  switch (viewerKind(url)) {
+    case 'pdf':
+      return <Pdf title={title} url={url} />;
+    case 'photo':
+      return <Photo title={title} url={url} />;
+    default:
+      return (
+        <>
+          {getAppBar(argb(0x00fbfbfb), { title, foregroundColor: argb(0xff282828), leading: popButton() })}
+          <div className={styles.message}>暂不支持的文件类型</div>
+        </>
+      );
+  }
 }
