@@ -4,18 +4,25 @@ import type { ReactNode } from 'react';
 import { Global } from './global/global';
 import { NavigatorHost, navigatorState } from './platform/navigator';
 import { routes } from './routes/routes';
+import { Frame } from './view/frame';
+import { tabsFor } from './view/frame_tabs';
+import { Login } from './view/login';
 
-/** The first screen, decided once at start from the stored profile. */
+/**
+ * The first screen, decided once at start from the stored profile: the tab frame when one is
+ * stored, else the login screen. A stored profile whose role has no tabs cannot be shown, so
+ * it is dropped and the person signs in again.
+ */
 export function firstScreen(): { node: ReactNode; name: string } {
-  const signedIn = Global.profile !== null;
-  return {
-    name: signedIn ? 'frame' : 'login',
-    node: (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}>
-        {signedIn ? '已登录：工作台' : '未登录：登录页'}
-      </div>
-    ),
-  };
+  const profile = Global.profile;
+  if (profile !== null && tabsFor(profile.rid) !== null) {
+    return { name: 'frame', node: <Frame /> };
+  }
+  if (profile !== null) {
+    Global.removeProfile();
+    Global.profile = null;
+  }
+  return { name: 'login', node: <Login /> };
 }
 
 /** The shell: locale, navigator with the named routes, and the portrait-only cover. */

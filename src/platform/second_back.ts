@@ -1,0 +1,21 @@
+import { Toast } from 'antd-mobile';
+import { useRef } from 'react';
+import { useBackGuard } from './navigator';
+
+/** Two back presses this close together (inclusive) leave the app. */
+export const secondBackWindowMs = 1000;
+
+/**
+ * For a first screen (login, the tab frame): the first back press only shows
+ * "再按一次返回键退出"; a second one within a second goes through and leaves the app.
+ */
+export function useSecondBackLeaves(): void {
+  const lastPress = useRef<number | null>(null);
+  useBackGuard(() => {
+    const now = performance.now();
+    if (lastPress.current !== null && now - lastPress.current <= secondBackWindowMs) return false;
+    lastPress.current = now;
+    Toast.show({ content: '再按一次返回键退出', duration: 4000 });
+    return true;
+  });
+}

@@ -1,0 +1,125 @@
+import { TabBar } from 'antd-mobile';
+import { useCallback, useState } from 'react';
+import { Global } from '../global/global';
+import { resetViewModels } from '../platform/change_notifier';
+import { useEventBus } from '../platform/event_bus';
+import { eventBus_frame, PageNotificationContext } from '../platform/frame_bus';
+import { navigatorState } from '../platform/navigator';
+import { useSecondBackLeaves } from '../platform/second_back';
+import { logOff } from '../utils/log_off';
+import { showDifferentDialog } from '../widgets/custom_dialog';
+import { tabsFor, type FrameTab } from './frame_tabs';
+import styles from './frame.module.css';
+
+export { eventBus_frame } from '../platform/frame_bus';
+
+/** The text of the statistics right in `admin_permission`. */
+const statisticsRight = '1';
+
+/**
+ * Whether the signed-in account may open the statistics tab: administrators and construction
+ * units need the digit 1 in `admin_permission`; every other role always may.
+ */
+export function mayViewStatistics(rid: string): boolean {
+  if (rid !== '8' && rid !== '3') return true;
+  const permission = Global.profile?.userInfo?.admin_permission;
+  return typeof permission === 'string' && permission.includes(statisticsRight);
+}
+
+/**
+ * Replaces every route by a new tab frame (after a sign-in), so that back never returns to the
+ * sign-in screens. The view models start empty: nothing of an earlier account stays.
+ */
+export function openFrame(): void {
+  resetViewModels();
+  navigatorState.setFirst(<Frame />, 'frame');
+}
+
+/** The signed-in user's home: four pages by role id under a bottom tab bar. */
+export function Frame() {
+  // The role and its tabs are fixed for the frame's life.
+  const [rid] = useState(() => Global.profile?.rid);
+  const [tabs] = useState(() => tabsFor(rid));
+  if (tabs === null || typeof rid !== 'string') return <UnknownRole />;
+  return <FrameTabs rid={rid} tabs={tabs} />;
+}
+
+function FrameTabs({ rid, tabs }: { rid: string; tabs: FrameTab[] }) {
+  const [page, setPage] = useState(0);
+  // Pages are made when first shown; those that keep their state stay mounted afterwards.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useSecondBackLeaves();
+
+  const jumpTo = useCallback(
+    (index: number) => {
+      setPage(index);
+      setMade((old) => {
+        const next = new Set([...old].filter((i) => tabs[i].keepAlive));
+        next.add(index);
+        return next;
+      });
+    },
+    [tabs],
+  );
+
+  const onTap = (index: number) => {
+    if (index === 1 && !mayViewStatistics(rid)) {
+      jumpTo(1);
+      showDifferentDialog('您没有查看统计的权限，请联系上级授权', () => {
+        navigatorState.pop();
+        jumpTo(0);
+      });
+      return;
+    }
+    jumpTo(index);
+  };
+
+  useEventBus(eventBus_frame, () => onTap(0));
+  const goFirst = useCallback(() => jumpTo(0), [jumpTo]);
+
+  return (
+    <PageNotificationContext.Provider value={goFirst}>
+      <div className={styles.pages}>
+        {tabs.map((tab, index) => {
+          if (!made.has(index)) return null;
+          const Page = tab.page;
+          const shown = index === page;
+          return (
+            <div
+              key={tab.key}
+              className={shown ? styles.tabPage : `${styles.tabPage} ${styles.hidden}`}
+              aria-hidden={!shown || undefined}
+              inert={!shown}
+              data-tab={tab.key}
+            >
+              <Page />
+            </div>
+          );
+        })}
+      </div>
+      <TabBar className={styles.tabBar} activeKey={String(page)} onChange={(key) => onTap(Number(key))} safeArea>
+        {tabs.map((tab, index) => (
+          <TabBar.Item
+            key={String(index)}
+            icon={(active: boolean) => <img className={styles.icon} src={active ? tab.activeIcon : tab.icon} alt="" />}
+            title={(active: boolean) => (
+              <span className={active ? `${styles.label} ${styles.labelActive}` : styles.label}>{tab.label}</span>
+            )}
+          />
+        ))}
+      </TabBar>
+    </PageNotificationContext.Provider>
+  );
+}
+
+/** A stored role id without tabs: the account cannot be shown, so offer to sign in again. */
+function UnknownRole() {
+  return (
+    <div className={styles.unknown} role="alert">
+      <p>无法识别此账号的角色，请重新登录</p>
+      <button type="button" className={styles.unknownButton} onClick={logOff}>
+        重新登录
+      </button>
+    </div>
+  );
+}

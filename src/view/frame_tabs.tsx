@@ -1,0 +1,106 @@
+import type { ComponentType } from 'react';
+import { colors, getAppBar } from '../widgets/view';
+import workbenchIcon from '../assets/icons/deactivated/workbench.svg';
+import workbenchActive from '../assets/icons/activated/workbench1.svg';
+import setAdminIcon from '../assets/icons/deactivated/setAdmin.svg';
+import setRolesActive from '../assets/icons/activated/setRoles1.svg';
+import checkStatisticsIcon from '../assets/icons/deactivated/checkStatistics.svg';
+import checkStatisticsActive from '../assets/icons/activated/checkStatistics1.svg';
+import mineIcon from '../assets/icons/deactivated/mine.svg';
+import mineActive from '../assets/icons/activated/mine1.svg';
+import projectTransIcon from '../assets/icons/deactivated/projectTrans.svg';
+import projectTransActive from '../assets/icons/activated/projectTrans.svg';
+import menuMessageIcon from '../assets/icons/deactivated/menuMessage.svg';
+import menuMessageActive from '../assets/icons/activated/menuMessage.svg';
+import { Mine } from './mine';
+
+/** One item of the bottom tab bar. */
+export interface TabItem {
+  label: string;
+  icon: string;
+  activeIcon: string;
+}
+
+/** What a tab shows, and whether the page keeps its state while another tab is shown. */
+export interface TabPage {
+  page: ComponentType;
+  keepAlive: boolean;
+}
+
+export type TabKey =
+  | 'adminsWorkbench'
+  | 'othersWorkbench'
+  | 'setAdmin'
+  | 'checkStatistics'
+  | 'mine'
+  | 'setConstructionParty'
+  | 'membersManagement'
+  | 'projectTrans'
+  | 'message';
+
+/** The nine tab items that a frame can show. */
+export const tabItems: Readonly<Record<TabKey, TabItem>> = {
+  adminsWorkbench: { label: '工作台', icon: workbenchIcon, activeIcon: workbenchActive },
+  othersWorkbench: { label: '工作台', icon: workbenchIcon, activeIcon: workbenchActive },
+  setAdmin: { label: '设置管理员', icon: setAdminIcon, activeIcon: setRolesActive },
+  checkStatistics: { label: '查看统计', icon: checkStatisticsIcon, activeIcon: checkStatisticsActive },
+  mine: { label: '我的', icon: mineIcon, activeIcon: mineActive },
+  setConstructionParty: { label: '设置建设方', icon: setAdminIcon, activeIcon: setRolesActive },
+  membersManagement: { label: '成员管理', icon: setAdminIcon, activeIcon: setRolesActive },
+  projectTrans: { label: '项目迁移', icon: projectTransIcon, activeIcon: projectTransActive },
+  message: { label: '消息', icon: menuMessageIcon, activeIcon: menuMessageActive },
+};
+
+/** A tab whose page is not built yet: an empty page under the tab's label. */
+export function tabPlaceholder(label: string): ComponentType {
+  const Placeholder = () => (
+    <>
+      {getAppBar(colors.barBackground, { title: label, foregroundColor: colors.text })}
+      <div style={{ flex: 1 }} />
+    </>
+  );
+  Placeholder.displayName = `TabPlaceholder(${label})`;
+  return Placeholder;
+}
+
+/**
+ * The page of each tab. Each later screen replaces its placeholder here. Every page stays
+ * mounted once shown, except the project transfer, which starts afresh each time its tab opens.
+ */
+export const tabPages: Readonly<Record<TabKey, TabPage>> = {
+  adminsWorkbench: { page: tabPlaceholder('工作台'), keepAlive: true },
+  othersWorkbench: { page: tabPlaceholder('工作台'), keepAlive: true },
+  setAdmin: { page: tabPlaceholder('设置管理员'), keepAlive: true },
+  checkStatistics: { page: tabPlaceholder('查看统计'), keepAlive: true },
+  mine: { page: Mine, keepAlive: true },
+  setConstructionParty: { page: tabPlaceholder('设置建设方'), keepAlive: true },
+  membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
+  projectTrans: { page: tabPlaceholder('项目迁移'), keepAlive: false },
+  message: { page: tabPlaceholder('消息'), keepAlive: true },
+};
+
+type FourTabs = readonly [TabKey, TabKey, TabKey, TabKey];
+
+const participants: FourTabs = ['othersWorkbench', 'message', 'projectTrans', 'mine'];
+
+/** Tabs 0 to 3 by role id (compared as exact text). */
+export const tabsByRole: Readonly<Record<string, FourTabs>> = {
+  '9': ['adminsWorkbench', 'checkStatistics', 'setAdmin', 'mine'],
+  '8': ['adminsWorkbench', 'checkStatistics', 'setConstructionParty', 'mine'],
+  '3': ['othersWorkbench', 'checkStatistics', 'membersManagement', 'mine'],
+  '1': participants,
+  '2': participants,
+  '4': participants,
+  '5': participants,
+  '6': participants,
+};
+
+export interface FrameTab extends TabItem, TabPage {
+  key: TabKey;
+}
+
+/** The four tabs of a role id, or null for a role id that has none. */
+export function tabsFor(rid: unknown): FrameTab[] | null {
+  if (typeof rid !== 'string' || !Object.prototype.hasOwnProperty.call(tabsByRole, rid)) return null;
+  return tabsByRole[rid].map((key) => ({ key, ...tabItems[key], ...tabPages[key] }));
+}
