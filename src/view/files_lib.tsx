@@ -190,7 +190,7 @@ export function FilesLib() {
     setActive(i);
     const body = bodyRef.current;
     const top = tops()[i];
-    if (files && body && top !== undefined && Number.isFinite(top)) body.scrollTo({ top, behavior: 'auto' });
+    if (files && body && top !== undefined && Number.isFinite(top)) body.scrollTop = top;
   };
 
   const tabs = (
