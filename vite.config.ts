@@ -8,6 +8,10 @@ const REQUIRED = [
   'VITE_OSS_ENDPOINT',
   'VITE_OSS_ACCESS_KEY_ID',
   'VITE_OSS_ACCESS_KEY_SECRET',
+  'VITE_IOS_STORE_URL',
+  'VITE_HUAWEI_STORE_URL',
+  'VITE_XIAOMI_STORE_URL',
+  'VITE_TENCENT_STORE_URL',
 ];
 
 export default defineConfig(({ mode, command }) => {

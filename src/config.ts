@@ -20,6 +20,11 @@ export const settings = {
   ossAccessKeySecret: text('VITE_OSS_ACCESS_KEY_SECRET', env.VITE_OSS_ACCESS_KEY_SECRET),
   /** How long an upload policy stays valid after it is made. */
   ossPolicyMinutes: Number(env.VITE_OSS_POLICY_MINUTES ?? '15') || 15,
+  /** The app's page in each store that the update check can send a person to. */
+  iosStoreUrl: text('VITE_IOS_STORE_URL', env.VITE_IOS_STORE_URL),
+  huaweiStoreUrl: text('VITE_HUAWEI_STORE_URL', env.VITE_HUAWEI_STORE_URL),
+  xiaomiStoreUrl: text('VITE_XIAOMI_STORE_URL', env.VITE_XIAOMI_STORE_URL),
+  tencentStoreUrl: text('VITE_TENCENT_STORE_URL', env.VITE_TENCENT_STORE_URL),
 } as const;
 
 /** Development and test builds honour a few overrides (device platform, brand) for tests. */

@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_OSS_ACCESS_KEY_ID?: string;
   readonly VITE_OSS_ACCESS_KEY_SECRET?: string;
   readonly VITE_OSS_POLICY_MINUTES?: string;
+  readonly VITE_IOS_STORE_URL?: string;
+  readonly VITE_HUAWEI_STORE_URL?: string;
+  readonly VITE_XIAOMI_STORE_URL?: string;
+  readonly VITE_TENCENT_STORE_URL?: string;
 }
 
 declare module '*.module.css' {

@@ -9,6 +9,7 @@ import { PrivacyPolicy } from '../view/privacy_policy';
 import { UsersAgreement } from '../view/users_agreement';
 import { VerificationCode } from '../view/verification_code';
 import { AllProjects } from '../view/all_projects';
+import { AdminsWorkbench } from '../view/admins_workbench';
 import { Details } from '../view/details';
 import { FilesLib } from '../view/files_lib';
 import { projectStateRoutes } from '../view/project_state_pages';
@@ -28,6 +29,7 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   else: () => <OtherFunction />,
   usersAgreement: () => <UsersAgreement />,
   allProject: () => <AllProjects />,
+  adminsWorkbench: () => <AdminsWorkbench />,
   details: () => <Details />,
   filesLib: () => <FilesLib />,
   ...projectStateRoutes,

@@ -12,7 +12,9 @@ import projectTransIcon from '../assets/icons/deactivated/projectTrans.svg';
 import projectTransActive from '../assets/icons/activated/projectTrans.svg';
 import menuMessageIcon from '../assets/icons/deactivated/menuMessage.svg';
 import menuMessageActive from '../assets/icons/activated/menuMessage.svg';
+import { AdminsWorkbench } from './admins_workbench';
 import { Mine } from './mine';
+import { OthersWorkbench } from './others_workbench';
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -68,8 +70,8 @@ export function tabPlaceholder(label: string): ComponentType {
  * mounted once shown, except the project transfer, which starts afresh each time its tab opens.
  */
 export const tabPages: Readonly<Record<TabKey, TabPage>> = {
-  adminsWorkbench: { page: tabPlaceholder('工作台'), keepAlive: true },
-  othersWorkbench: { page: tabPlaceholder('工作台'), keepAlive: true },
+  adminsWorkbench: { page: AdminsWorkbench, keepAlive: true },
+  othersWorkbench: { page: OthersWorkbench, keepAlive: true },
   setAdmin: { page: tabPlaceholder('设置管理员'), keepAlive: true },
   checkStatistics: { page: tabPlaceholder('查看统计'), keepAlive: true },
   mine: { page: Mine, keepAlive: true },

@@ -1,0 +1,176 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Global } from '../global/global';
+import { readViewModel } from '../platform/change_notifier';
+import { navigatorState, useRouteAware } from '../platform/navigator';
+import { usePending } from '../platform/pending';
+import { h, w } from '../platform/scale';
+import { AdminsWorkbenchViewModel } from '../states/admins_workbench_vm';
+import { AllProjectsViewModel } from '../states/all_projects_vm';
+import { refreshOwnAccount } from '../states/role_refresh';
+import { Indicator } from '../utils/indicator';
+import { argb, getAppBar, rectBox } from '../widgets/view';
+import { buildSlices } from '../widgets/workbench/chart_data';
+import { storeCheck } from '../widgets/workbench/update_check';
+import applyIcon from '../assets/icons/deactivated/apply.svg';
+import startUpIcon from '../assets/icons/deactivated/startUp.svg';
+import startedIcon from '../assets/icons/deactivated/started.svg';
+import completedIcon from '../assets/icons/deactivated/completed.svg';
+import settledIcon from '../assets/icons/deactivated/settled.svg';
+import finalIcon from '../assets/icons/deactivated/final.svg';
+import pendingIcon from '../assets/icons/deactivated/pending.svg';
+import rightArrow from '../assets/icons/deactivated/rightArrow.svg';
+import styles from './admins_workbench.module.css';
+
+// The chart and its drawing library come in a chunk of their own, fetched with this page.
+const loadChart = () => import('../widgets/workbench/doughnut_chart');
+const DoughnutChart = lazy(loadChart);
+
+/** How often the workbench reloads (and checks for a newer version). */
+export const refreshPeriodMs = 120_000;
+
+const stateTiles = [
+  { label: '申请', icon: applyIcon, route: 'appliedProjects' },
+  { label: '启动', icon: startUpIcon, route: 'firedProjects' },
+  { label: '已开工', icon: startedIcon, route: 'startedProjects' },
+  { label: '已竣工', icon: completedIcon, route: 'completedProjects' },
+  { label: '已结算', icon: settledIcon, route: 'settledProjects' },
+  { label: '已决算', icon: finalIcon, route: 'finalAccountedProjects' },
+] as const;
+
+const open = (route: string) => () => void navigatorState.pushNamed(route);
+
+function StateTile({ label, icon, route, badge }: { label: string; icon: string; route: string; badge?: number }) {
+  return (
+    <button type="button" className={styles.tile} onClick={open(route)}>
+      <span className={styles.tileIcon}>
+        <img src={icon} alt="" />
+        {badge !== undefined && (
+          <span className={styles.badge} aria-label={`待处理 ${badge} 个`} data-testid="pending-badge">
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className={styles.tileLabel}>{label}</span>
+    </button>
+  );
+}
+
+function LinkCard({ label, route, top }: { label: string; route: string; top: number }) {
+  return (
+    <div className={styles.card} style={{ top: h(top) }}>
+      {rectBox(
+        <button type="button" className={styles.linkRow} onClick={open(route)}>
+          <span>{label}</span>
+          <img src={rightArrow} alt="" className={styles.arrow} />
+        </button>,
+        { width: w(330), height: h(50) },
+      )}
+    </div>
+  );
+}
+
+/**
+ * The first tab of administrators and super administrators: the doughnut chart of all projects
+ * by state, the state tiles with the pending count, and the links to additionally recorded
+ * projects and historical archives. It reloads every 120 seconds and whenever a page opened
+ * above it is closed; each of those ticks also checks for a newer version.
+ */
+export function AdminsWorkbench() {
+  // Read once when the page is made, as the loads of its life are for this account.
+  const identity = useRef({ rid: String(Global.profile?.rid ?? ''), uid: String(Global.profile?.uid ?? '') }).current;
+  const projects = readViewModel(AllProjectsViewModel);
+  const counts = readViewModel(AdminsWorkbenchViewModel);
+
+  const sections = usePending(async () => {
+    await projects.getAllProjects(identity.uid);
+    await counts.getPercent();
+  });
+  const reload = sections.reload;
+
+  useRouteAware({ didPopNext: () => void reload() });
+
+  useEffect(() => {
+    let alive = true;
+    const isAlive = () => alive;
+    void loadChart();
+    const tick = async () => {
+      if (identity.rid === '8') {
+        try {
+          // An administrator's rights may have changed on the server.
+          await refreshOwnAccount();
+        } catch {
+          return;
+        }
+      }
+      if (!alive) return;
+      void reload();
+      void storeCheck(isAlive);
+    };
+    const timer = window.setInterval(() => void tick(), refreshPeriodMs);
+    void storeCheck(isAlive);
+    return () => {
+      alive = false;
+      window.clearInterval(timer);
+    };
+  }, [identity, reload]);
+
+  const { percentList, quantityList } = counts;
+  const slices = useMemo(() => buildSlices(percentList, quantityList), [percentList, quantityList]);
+  const pendingCount = projects.allProjects.filter((p) => p.handle === '1').length;
+
+  let chart: ReactNode;
+  if (sections.loading) {
+    chart = <Indicator centered />;
+  } else {
+    chart = (
+      <Suspense fallback={<Indicator centered />}>
+        <DoughnutChart slices={slices} />
+      </Suspense>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      {getAppBar(argb(0xff0477f0), { title: '工作台', foregroundColor: '#fff' })}
+      <div className={styles.body}>
+        <div className={styles.content}>
+          <div className={styles.card} style={{ top: 0 }}>
+            {rectBox(
+              <div className={styles.chartCard}>
+                <div className={styles.chartTitle}>所有项目数据统计图</div>
+                {chart}
+              </div>,
+              { width: w(330), height: h(285) },
+            )}
+          </div>
+          <div className={styles.card} style={{ top: h(316) }}>
+            {rectBox(
+              <div className={styles.stateCard}>
+                <div className={styles.stateHeader}>
+                  <span className={styles.stateTitle}>项目进度状态</span>
+                  <button type="button" className={styles.allLink} onClick={open('allProject')}>
+                    所有项目
+                    <img src={rightArrow} alt="" className={styles.arrow} />
+                  </button>
+                </div>
+                <div className={styles.grid}>
+                  {stateTiles.map((tile) => (
+                    <StateTile key={tile.route} {...tile} />
+                  ))}
+                  {identity.rid === '9' ? (
+                    <span />
+                  ) : (
+                    <StateTile label="待处理" icon={pendingIcon} route="pendingProjects" badge={pendingCount} />
+                  )}
+                </div>
+              </div>,
+              { width: w(330), height: h(250) },
+            )}
+          </div>
+          <LinkCard label="项目补录" route="additionallyRecordedProjects" top={587} />
+          <LinkCard label="历史档案" route="historicalArchivesProjects" top={658} />
+        </div>
+      </div>
+    </div>
+  );
+}

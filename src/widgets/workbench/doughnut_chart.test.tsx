@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { getInstanceByDom } from 'echarts/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSlices } from './chart_data';
+import DoughnutChart, { readoutFor, selectedIndex } from './doughnut_chart';
+
+describe('buildSlices', () => {
+  it('labels each state with its count and keeps its share and colour', () => {
+    const slices = buildSlices([75, 25, 0, 0, 0, 0], [3, 1, 0, 0, 0, 0]);
+    expect(slices.map((s) => s.label)).toEqual(['申请×3', '启动×1', '已开工×0', '已竣工×0', '已结算×0', '已决算×0']);
+    expect(slices.map((s) => s.value)).toEqual([75, 25, 0, 0, 0, 0]);
+    expect(slices.map((s) => s.color)).toEqual(['#228CFB', '#FFA54D', '#FF6C6C', '#55C795', '#AC8CF5', '#2EB8E5']);
+  });
+
+  it.each([
+    [[], []],
+    [[50, 50], [1, 1]],
+  ])('builds no slices from lists of fewer than six entries (%j)', (percents, quantities) => {
+    expect(buildSlices(percents, quantities)).toEqual([]);
+  });
+});
+
+describe('selection', () => {
+  const slices = buildSlices([75, 25, 0, 0, 0, 0], [3, 1, 0, 0, 0, 0]);
+  it.each([
+    [{ selected: [{ seriesIndex: 0, dataIndex: [1] }] }, 1],
+    [{ selected: [{ seriesIndex: 0, dataIndex: [] }] }, null],
+    [{ selected: [] }, null],
+    [{}, null],
+  ])('%j selects %j', (event, index) => {
+    expect(selectedIndex(event)).toBe(index);
+  });
+
+  it('reads out the selected slice, or nothing', () => {
+    expect(readoutFor(slices, 0)).toEqual({ percent: 75, quantity: 3, type: '申请×3' });
+    expect(readoutFor(slices, null)).toEqual({});
+    expect(readoutFor(slices, 9)).toEqual({});
+  });
+});
+
+describe('DoughnutChart', () => {
+  beforeEach(() => {
+    // jsdom lays nothing out; the chart needs a size to draw.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const readout = () => screen.getByTestId('chart-readout').textContent;
+  const select = (type: 'select' | 'unselect', dataIndex: number) =>
+    act(() => getInstanceByDom(screen.getByTestId('doughnut-chart'))!.dispatchAction({ type, seriesIndex: 0, dataIndex }));
+
+  it('draws six slices with their legend, and the centre follows the selected slice', () => {
+    const slices = buildSlices([75, 25, 0, 0, 0, 0], [3, 1, 0, 0, 0, 0]);
+    const view = render(<DoughnutChart slices={slices} renderer="svg" />);
+    expect(screen.getByLabelText('图例').textContent).toBe('申请×3启动×1已开工×0已竣工×0已结算×0已决算×0');
+    expect(view.container.querySelectorAll('svg path').length).toBeGreaterThanOrEqual(2);
+    expect(readout()).toBe('');
+
+    select('select', 0);
+    expect(readout()).toBe('75%3个项目申请×3');
+    select('select', 1);
+    expect(readout()).toBe('25%1个项目启动×1');
+    select('unselect', 1);
+    expect(readout()).toBe('');
+
+    select('select', 0);
+    // A new load makes a new chart: nothing selected, and the next selection reads out normally.
+    view.rerender(<DoughnutChart slices={buildSlices([50, 50, 0, 0, 0, 0], [1, 1, 0, 0, 0, 0])} renderer="svg" />);
+    expect(readout()).toBe('');
+    select('select', 0);
+    expect(readout()).toBe('50%1个项目申请×1');
+  });
+
+  it('disposes the chart with the page', () => {
+    const view = render(<DoughnutChart slices={buildSlices([100, 0, 0, 0, 0, 0], [5, 0, 0, 0, 0, 0])} renderer="svg" />);
+    const box = screen.getByTestId('doughnut-chart');
+    expect(getInstanceByDom(box)).toBeDefined();
+    view.unmount();
+    expect(getInstanceByDom(box)).toBeUndefined();
+  });
+
+  it('shows an empty ring when there are no slices', () => {
+    render(<DoughnutChart slices={[]} renderer="svg" />);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByTestId('doughnut-chart')).toBeNull();
+  });
+});
