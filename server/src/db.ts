@@ -1,0 +1,103 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+// Records the app reads are kept as JSON text in `record`/`row` columns, so that their keys
+// come back in the same order every time; the columns beside them are what queries select by.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS people (
+  id INTEGER PRIMARY KEY,
+  nick_name TEXT UNIQUE,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT
+);
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  id INTEGER NOT NULL UNIQUE,
+  person_id INTEGER NOT NULL REFERENCES people(id),
+  rid INTEGER NOT NULL,
+  pid TEXT,
+  seq INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  extra TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS users_person ON users(person_id, seq);
+CREATE INDEX IF NOT EXISTS users_pid ON users(pid, seq);
+CREATE TABLE IF NOT EXISTS districts (code TEXT PRIMARY KEY, label TEXT NOT NULL, seq INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS streets (
+  code TEXT PRIMARY KEY, district_code TEXT NOT NULL, label TEXT NOT NULL, seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS schools (
+  code TEXT PRIMARY KEY, street_code TEXT NOT NULL, district_code TEXT NOT NULL,
+  label TEXT NOT NULL, uid TEXT NOT NULL, seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS projects (
+  pid TEXT PRIMARY KEY,
+  school_uid TEXT NOT NULL,
+  district_code TEXT NOT NULL,
+  state INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  record TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS projects_school ON projects(school_uid, seq);
+CREATE INDEX IF NOT EXISTS projects_district ON projects(district_code, seq);
+CREATE TABLE IF NOT EXISTS participants (
+  id INTEGER PRIMARY KEY, pid TEXT NOT NULL, uid TEXT NOT NULL UNIQUE, seq INTEGER NOT NULL, row TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS participants_pid ON participants(pid, seq);
+CREATE TABLE IF NOT EXISTS personnel (
+  uid TEXT NOT NULL, pid TEXT NOT NULL, seq INTEGER NOT NULL, docs TEXT NOT NULL, PRIMARY KEY (pid, uid)
+);
+CREATE INDEX IF NOT EXISTS personnel_pid ON personnel(pid, seq);
+CREATE TABLE IF NOT EXISTS contracts (uid TEXT PRIMARY KEY, pid TEXT NOT NULL, record TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY, fid TEXT, uid TEXT NOT NULL, seq INTEGER NOT NULL, record TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settlements (
+  id INTEGER PRIMARY KEY, fid TEXT, uid TEXT NOT NULL, seq INTEGER NOT NULL, record TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS processes (
+  fid TEXT PRIMARY KEY,
+  pid TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  step INTEGER NOT NULL,
+  complete INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  info TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS processes_pid ON processes(pid, seq);
+CREATE TABLE IF NOT EXISTS waits (fid TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (fid, uid));
+CREATE INDEX IF NOT EXISTS waits_uid ON waits(uid);
+CREATE TABLE IF NOT EXISTS versions (seq INTEGER PRIMARY KEY, record TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, person_id INTEGER NOT NULL, expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, tries INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL
+);
+`;
+
+export const dbFile = (dataDir: string): string => join(dataDir, 'kestrin.db');
+
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(dbFile(dataDir));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export const isSeeded = (db: Db): boolean =>
+  db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+
+/** Parses a JSON column written by this server. */
+export const parse = <T = Record<string, unknown>>(text: string): T => JSON.parse(text) as T;

@@ -1,0 +1,134 @@
+import type { Db } from './db.ts';
+import type { Settings } from './config.ts';
+
+/** Envelope codes and messages of refusals that every endpoint shares. */
+export const UNREADABLE = { code: 400, message: '请求无法解析' } as const;
+export const NOT_FOUND = { code: 404, message: '接口不存在' } as const;
+export const SERVER_ERROR = { code: 500, message: '服务器错误' } as const;
+export const SESSION_EXPIRED = { code: 401, message: '登录已过期，请重新登录' } as const;
+export const OK_MESSAGE = '成功';
+
+/** A refusal answered as an envelope with this code and message (HTTP status stays 200). */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const fieldError = (name: string): ApiError => new ApiError(400, `参数 ${name} 缺失或类型错误`);
+export const sessionError = (): ApiError => new ApiError(SESSION_EXPIRED.code, SESSION_EXPIRED.message);
+
+/** What a handler may return: a plain `result`, or an explicit message with it. */
+export class Reply {
+  constructor(
+    readonly result: unknown,
+    readonly message: string = OK_MESSAGE,
+  ) {}
+}
+
+export interface Session {
+  personId: number;
+}
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  /** The decrypted JSON object of a POST; empty for a GET. */
+  body: Record<string, unknown>;
+  /** The argument appended to a GET prefix ("" for a POST). */
+  arg: string;
+  /** The session bound by the cookie, or null. */
+  session: Session | null;
+  now(): number;
+  log(line: string): void;
+  /** Binds a new session for this person and sets its cookie on the answer. */
+  startSession(personId: number): void;
+  /** Throws the session refusal unless the user code belongs to the caller. */
+  ownUid(uid: string): void;
+  /** Throws the session refusal unless the phone number is the caller's. */
+  ownPhone(phone: string): void;
+}
+
+export type Handler = (ctx: Ctx) => unknown;
+
+export interface RouteOptions {
+  /** Answered without a session (sign-in, SMS). */
+  open?: boolean;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  handler: Handler;
+  open: boolean;
+}
+
+/**
+ * The table of API endpoints. POST paths are matched exactly; a GET is registered by its
+ * prefix ending in "/" and receives the rest of the path as its argument.
+ */
+export class Api {
+  readonly routes: Route[] = [];
+
+  post(path: string, handler: Handler, options: RouteOptions = {}): void {
+    this.routes.push({ method: 'POST', path, handler, open: options.open ?? false });
+  }
+
+  get(prefix: string, handler: Handler, options: RouteOptions = {}): void {
+    this.routes.push({ method: 'GET', path: prefix, handler, open: options.open ?? false });
+  }
+
+  /** Finds the endpoint of a method and path under "/api"; GET prefixes take the longest match. */
+  match(method: string, path: string): { route: Route; arg: string } | null {
+    if (method === 'POST') {
+      const route = this.routes.find((r) => r.method === 'POST' && r.path === path);
+      return route ? { route, arg: '' } : null;
+    }
+    if (method === 'GET') {
+      let best: Route | null = null;
+      for (const r of this.routes) {
+        if (r.method !== 'GET' || !path.startsWith(r.path)) continue;
+        if (path.slice(r.path.length).includes('/')) continue;
+        if (!best || r.path.length > best.path.length) best = r;
+      }
+      return best ? { route: best, arg: path.slice(best.path.length) } : null;
+    }
+    return null;
+  }
+}
+
+// Readers of body fields: each throws a 400 naming the field when it is missing or of the
+// wrong kind.
+
+export function text(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw fieldError(name);
+  return value;
+}
+
+export function optionalText(body: Record<string, unknown>, name: string): string | null {
+  if (!(name in body)) throw fieldError(name);
+  const value = body[name];
+  if (value === null) return null;
+  if (typeof value !== 'string') throw fieldError(name);
+  return value;
+}
+
+/** A field that holds the JSON text of a list of texts, such as `uidArray`. */
+export function textList(body: Record<string, unknown>, name: string): string[] {
+  const raw = text(body, name);
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    throw fieldError(name);
+  }
+  if (!Array.isArray(list) || !list.every((v) => typeof v === 'string')) throw fieldError(name);
+  return list as string[];
+}
+
+/** The mainland mobile number check the app uses. */
+export const PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;

@@ -1,0 +1,62 @@
+import { parse, type Db } from './db.ts';
+import { ApiError } from './protocol.ts';
+import { LIST_KEYS } from './seed/projects.ts';
+
+// Readers of stored records shared by several endpoint files.
+
+export interface UserRow {
+  uid: string;
+  id: number;
+  person_id: number;
+  rid: number;
+  pid: string | null;
+  record: string;
+  extra: string;
+}
+
+export const findUser = (db: Db, uid: string): UserRow | undefined =>
+  db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+
+/** Every account of a person, in the server's order. */
+export const rolesOf = (db: Db, personId: number): Record<string, unknown>[] =>
+  (db.prepare('SELECT record FROM users WHERE person_id = ? ORDER BY seq').all(personId) as { record: string }[]).map(
+    (r) => parse(r.record),
+  );
+
+export function projectRecord(db: Db, pid: string): Record<string, unknown> {
+  const row = db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string } | undefined;
+  if (!row) throw new ApiError(400, '工程不存在');
+  return parse(row.record);
+}
+
+/** A project list record as the account `uid` sees it, with its pending approvals marked. */
+export function listRecord(db: Db, record: Record<string, unknown>, uid: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of LIST_KEYS) out[k] = record[k] ?? null;
+  const pending = db
+    .prepare(
+      `SELECT p.fid, p.type, p.step FROM waits w JOIN processes p ON p.fid = w.fid
+       WHERE w.uid = ? AND p.pid = ? AND p.complete = 0 ORDER BY p.seq`,
+    )
+    .all(uid, record.pid) as { fid: string; type: number; step: number }[];
+  out.handle = pending.length ? '1' : '0';
+  out.count = pending.length;
+  out.fid = pending[0]?.fid ?? null;
+  out.type = pending[0]?.type ?? null;
+  out.step = pending[0]?.step ?? null;
+  return out;
+}
+
+/** The project records an administrator oversees: the whole city (9) or the district (8). */
+export function adminProjects(db: Db, user: UserRow): Record<string, unknown>[] {
+  let rows: { record: string }[];
+  if (user.rid === 9) {
+    rows = db.prepare('SELECT record FROM projects ORDER BY seq').all() as { record: string }[];
+  } else if (user.rid === 8) {
+    const district = parse<{ districtCode?: string }>(user.record).districtCode ?? '';
+    rows = db.prepare('SELECT record FROM projects WHERE district_code = ? ORDER BY seq').all(district) as { record: string }[];
+  } else {
+    throw new ApiError(403, '该账号不是管理员');
+  }
+  return rows.map((r) => parse(r.record));
+}

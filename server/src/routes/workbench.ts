@@ -1,0 +1,20 @@
+import { parse } from '../db.ts';
+import type { Api } from '../protocol.ts';
+import { adminProjects, findUser } from '../records.ts';
+
+const COUNTED_STATES = [1, 2, 3, 4, 5, 6, 7, 8, 100];
+
+/** The workbenches' counts by state and the published app versions. */
+export function registerWorkbench(api: Api): void {
+  // Position 0 holds the total, position i (1-6) the count of state i, then states 7, 8, 100.
+  api.get('/findCountByState/', (ctx) => {
+    ctx.ownUid(ctx.arg);
+    const projects = adminProjects(ctx.db, findUser(ctx.db, ctx.arg)!);
+    const counts = COUNTED_STATES.map((state) => ({ state, count: projects.filter((p) => p.state === state).length }));
+    return [{ state: 0, count: projects.length }, ...counts];
+  });
+
+  api.post('/getAllVersion', (ctx) =>
+    (ctx.db.prepare('SELECT record FROM versions ORDER BY seq').all() as { record: string }[]).map((r) => parse(r.record)),
+  );
+}

@@ -1,0 +1,42 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db.ts';
+
+export const SESSION_COOKIE = 'kestrin_session';
+export const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
+
+// Only a hash of the token is stored, so the database alone cannot be used to sign in.
+const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const piece of header.split(';')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0) continue;
+    out[piece.slice(0, eq).trim()] = piece.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+/** Makes a session for a person; returns the Set-Cookie header value. */
+export function createSession(db: Db, personId: number, now: number): string {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, person_id, expires_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    personId,
+    now + SESSION_MS,
+  );
+  return `${SESSION_COOKIE}=${token}; Max-Age=${SESSION_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`;
+}
+
+/** The person of a live session cookie, or null. */
+export function findSession(db: Db, cookieHeader: string | undefined, now: number): number | null {
+  const token = parseCookies(cookieHeader)[SESSION_COOKIE];
+  if (!token) return null;
+  const row = db
+    .prepare('SELECT person_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(tokenHash(token), now) as { person_id: number } | undefined;
+  return row ? row.person_id : null;
+}

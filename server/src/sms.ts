@@ -1,0 +1,62 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Db } from './db.ts';
+import { ApiError } from './protocol.ts';
+
+// There is no SMS gateway: a code is written to the console and to the outbox table.
+export const SMS_VALID_MS = 5 * 60 * 1000;
+export const SMS_INTERVAL_MS = 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+
+const codeHash = (phone: string, code: string): string =>
+  createHash('sha256').update(`${phone}:${code}`).digest('hex');
+
+interface CodeRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries: number;
+}
+
+export interface SmsOptions {
+  testCode: string | undefined;
+  now: number;
+  log(line: string): void;
+}
+
+/** Makes and "sends" a new code for a number, at most one per number per minute. */
+export function sendCode(db: Db, phone: string, { testCode, now, log }: SmsOptions): void {
+  const row = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
+    | { sent_at: number }
+    | undefined;
+  if (row && now - row.sent_at < SMS_INTERVAL_MS) {
+    throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
+  }
+  const code = testCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, tries = 0`,
+  ).run(phone, codeHash(phone, code), now, now + SMS_VALID_MS);
+  db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
+  log(`短信 ${phone}: ${code}`);
+}
+
+/** Checks a code; a good code is used up, a wrong one counts against the code's tries. */
+export function checkCode(db: Db, phone: string, code: string, now: number): void {
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  if (!row || row.tries >= SMS_MAX_TRIES) throw new ApiError(400, '验证码无效，请重新获取');
+  if (row.expires_at <= now) throw new ApiError(400, '验证码已过期，请重新获取');
+  if (codeHash(phone, code) !== row.code_hash) {
+    const tries = row.tries + 1;
+    db.prepare('UPDATE sms_codes SET tries = ? WHERE phone = ?').run(tries, phone);
+    throw new ApiError(400, tries >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+}
+
+/** The codes sent to a number, newest last (for tests and the console-less). */
+export function outbox(db: Db, phone: string): string[] {
+  return (
+    db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone) as { code: string }[]
+  ).map((r) => r.code);
+}

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions, type StandIn } from './app.ts';
+import { decrypt, encrypt } from './cipher.ts';
+
+// Helpers of the stand-in's own tests: a seeded server in a temporary folder, driven through
+// fastify's inject with the wire format of the app.
+
+export interface Envelope {
+  code: number;
+  message: string;
+  result: unknown;
+}
+
+export interface TestServer extends StandIn {
+  clock: { now: number };
+  lines: string[];
+  close(): Promise<void>;
+  /** POST with the body encrypted (or raw text when `raw`), GET when `body` is undefined. */
+  call(path: string, body?: unknown, options?: { cookie?: string; raw?: string }): Promise<Envelope & { cookie?: string }>;
+  /** Signs in by nick name and returns the session cookie. */
+  signIn(nick: string, password?: string): Promise<string>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrin-test-'));
+  const clock = { now: Date.UTC(2026, 0, 5, 8, 0, 0) };
+  const lines: string[] = [];
+  const server = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), now: () => clock.now, log: (l) => lines.push(l), ...options });
+  const key = server.settings.cipherKey;
+
+  const call: TestServer['call'] = async (path, body, opts = {}) => {
+    const isPost = body !== undefined || opts.raw !== undefined;
+    const res = await server.app.inject({
+      method: isPost ? 'POST' : 'GET',
+      url: '/api' + path,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...(opts.cookie ? { cookie: opts.cookie } : {}) },
+      payload: isPost ? (opts.raw ?? encrypt(JSON.stringify(body), key)) : undefined,
+    });
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`);
+    const envelope = JSON.parse(decrypt(res.body, key)) as Envelope;
+    const setCookie = res.headers['set-cookie'];
+    const cookie = typeof setCookie === 'string' ? setCookie.split(';')[0] : undefined;
+    return { ...envelope, cookie };
+  };
+
+  return {
+    ...server,
+    clock,
+    lines,
+    call,
+    async signIn(nick, password = 'demo1234') {
+      const r = await call('/loginByNickName', { nick_name: nick, password });
+      if (r.code !== 200 || !r.cookie) throw new Error(`sign-in of ${nick} failed: ${r.message}`);
+      return r.cookie;
+    },
+    async close() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
