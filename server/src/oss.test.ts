@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { createHmac } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { UploadOss } from '../../src/utils/upload_oss.ts';
+import { bucketDir, objectPath } from './oss.ts';
+import { startTestServer, type TestServer } from './test_support.ts';
+
+let s: TestServer;
+let base: string;
+beforeAll(async () => {
+  s = await startTestServer();
+  base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const policyText = (o: { expiration?: string; bucket?: string; max?: number } = {}) =>
+  '{"expiration": "' +
+  (o.expiration ?? new Date(s.clock.now + 15 * 60_000).toISOString()) +
+  '","conditions": [{"bucket": "' +
+  (o.bucket ?? s.settings.ossBucket) +
+  '" },["content-length-range", 0, ' +
+  (o.max ?? 1048576000) +
+  ']]}';
+
+interface FormOptions {
+  key?: string;
+  policy?: string;
+  signature?: string;
+  keyId?: string;
+  bytes?: Uint8Array;
+}
+
+function form(o: FormOptions = {}): FormData {
+  const policy = Buffer.from(o.policy ?? policyText()).toString('base64');
+  const f = new FormData();
+  f.append('key', o.key ?? 'start_operation_order/project/1101010000120001/开工令 2.pdf');
+  f.append('policy', policy);
+  f.append('OSSAccessKeyId', o.keyId ?? s.settings.ossAccessKeyId);
+  f.append('success_action_status', '200');
+  f.append('signature', o.signature ?? createHmac('sha1', s.settings.ossAccessKeySecret).update(policy).digest('base64'));
+  f.append('contentType', 'multipart/form-data');
+  const key = o.key ?? 'x/開.pdf';
+  f.append('file', new Blob([o.bytes ?? new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' }), key.slice(key.lastIndexOf('/') + 1));
+  return f;
+}
+
+const post = (f: FormData) => fetch(`${base}/oss`, { method: 'POST', body: f });
+
+/** Every file in the bucket and its temporary folder, to prove that a refusal stored nothing. */
+function storedFiles(): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    if (!existsSync(dir)) return;
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      if (e.isDirectory()) walk(join(dir, e.name));
+      else out.push(join(dir, e.name));
+    }
+  };
+  walk(bucketDir(s.settings));
+  walk(join(s.settings.dataDir, 'oss-tmp'));
+  return out.sort();
+}
+
+describe('bucket', () => {
+  test('a valid upload lands and reads back byte for byte', async () => {
+    const bytes = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
+    const key = 'rectification_reply_document/process_19/300003/现场 照片.jpg';
+    const res = await post(form({ key, bytes }));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(readFileSync(objectPath(s.settings, key)!)).toEqual(Buffer.from(bytes));
+    const back = await fetch(`${base}/oss/${encodeURI(key)}`);
+    expect(back.status).toBe(200);
+    expect(back.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(Buffer.from(bytes));
+  });
+
+  test('the app’s own policy and signature are accepted', async () => {
+    const policy = UploadOss.getPolicy(new Date(s.clock.now + 60_000).toISOString());
+    const f = new FormData();
+    const key = 'sansuandan/process_15/300021/三算单.pdf';
+    f.append('key', key);
+    f.append('policy', UploadOss.getPolicyBase64(policy));
+    f.append('OSSAccessKeyId', s.settings.ossAccessKeyId);
+    f.append('success_action_status', '200');
+    f.append('signature', UploadOss.getSignature(policy));
+    f.append('contentType', 'multipart/form-data');
+    f.append('file', new Blob(['%PDF-1.4 test']), '三算单.pdf');
+    expect((await post(f)).status).toBe(200);
+    expect(readFileSync(objectPath(s.settings, key)!, 'utf8')).toBe('%PDF-1.4 test');
+  });
+
+  const expired = () => ({ policy: policyText({ expiration: new Date(s.clock.now - 1000).toISOString() }) });
+  test.each<[string, () => FormOptions, number, string]>([
+    ['an expired policy', expired, 403, 'Policy expired'],
+    ['a wrong bucket', () => ({ policy: policyText({ bucket: 'someone-else' }) }), 403, 'bucket'],
+    ['a file over the range', () => ({ policy: policyText({ max: 10 }), bytes: new Uint8Array(11) }), 400, 'EntityTooLarge'],
+    ['a bad signature', () => ({ signature: Buffer.from('x'.repeat(20)).toString('base64') }), 403, 'SignatureDoesNotMatch'],
+    ['an unknown key id', () => ({ keyId: 'SOMEONEELSE' }), 403, 'InvalidAccessKeyId'],
+    ['a policy that is no JSON', () => ({ policy: 'not json' }), 400, 'InvalidPolicyDocument'],
+    ['a key with ".."', () => ({ key: 'a/../../escape.pdf' }), 400, 'InvalidObjectName'],
+    ['a key with a leading "/"', () => ({ key: '/etc/x.pdf' }), 400, 'InvalidObjectName'],
+    ['a key with an empty segment', () => ({ key: 'a//b.pdf' }), 400, 'InvalidObjectName'],
+    ['a key with a backslash', () => ({ key: 'a\\..\\b.pdf' }), 400, 'InvalidObjectName'],
+    ['a key with NUL', () => ({ key: 'a/b\0.pdf' }), 400, 'InvalidObjectName'],
+  ])('%s is refused and stores nothing', async (_name, options, status, text) => {
+    const before = storedFiles();
+    const res = await post(form(options()));
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+    expect(storedFiles()).toEqual(before);
+  });
+
+  test('reading back: seeded objects, missing keys and unsafe keys', async () => {
+    const pdf = await fetch(`${base}/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await fetch(`${base}/oss/nothing/here.pdf`)).status).toBe(404);
+    // Encoded separators survive URL parsing and reach the key check.
+    for (const url of ['/oss/..%2f..%2fkestrin.db', '/oss/a/..%2fb', '/oss/a%5c..%5cb', '/oss/a%00b']) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(400);
+    }
+    expect((await s.app.inject({ method: 'GET', url: '/%2e%2e/package.json' })).statusCode).toBe(404);
+    const preflight = await fetch(`${base}/oss`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
