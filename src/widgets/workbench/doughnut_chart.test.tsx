@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { getInstanceByDom } from 'echarts/core';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSlices } from './chart_data';
 import DoughnutChart, { readoutFor, selectedIndex } from './doughnut_chart';
+
+// jsdom has no canvas: these tests draw SVG.
+echarts.use([SVGRenderer]);
 
 describe('buildSlices', () => {
   it('labels each state with its count and keeps its share and colour', () => {
@@ -48,7 +52,7 @@ describe('DoughnutChart', () => {
 
   const readout = () => screen.getByTestId('chart-readout').textContent;
   const select = (type: 'select' | 'unselect', dataIndex: number) =>
-    act(() => getInstanceByDom(screen.getByTestId('doughnut-chart'))!.dispatchAction({ type, seriesIndex: 0, dataIndex }));
+    act(() => echarts.getInstanceByDom(screen.getByTestId('doughnut-chart'))!.dispatchAction({ type, seriesIndex: 0, dataIndex }));
 
   it('draws six slices with their legend, and the centre follows the selected slice', () => {
     const slices = buildSlices([75, 25, 0, 0, 0, 0], [3, 1, 0, 0, 0, 0]);
@@ -75,9 +79,9 @@ describe('DoughnutChart', () => {
   it('disposes the chart with the page', () => {
     const view = render(<DoughnutChart slices={buildSlices([100, 0, 0, 0, 0, 0], [5, 0, 0, 0, 0, 0])} renderer="svg" />);
     const box = screen.getByTestId('doughnut-chart');
-    expect(getInstanceByDom(box)).toBeDefined();
+    expect(echarts.getInstanceByDom(box)).toBeDefined();
     view.unmount();
-    expect(getInstanceByDom(box)).toBeUndefined();
+    expect(echarts.getInstanceByDom(box)).toBeUndefined();
   });
 
   it('shows an empty ring when there are no slices', () => {

@@ -1,12 +1,12 @@
 import { PieChart } from 'echarts/charts';
 import * as echarts from 'echarts/core';
-import { CanvasRenderer, SVGRenderer } from 'echarts/renderers';
+import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useRef, useState } from 'react';
 import { indicator } from '../view';
 import type { ChartData } from './chart_data';
 import styles from './doughnut_chart.module.css';
 
-echarts.use([PieChart, CanvasRenderer, SVGRenderer]);
+echarts.use([PieChart, CanvasRenderer]);
 
 /** What the centre of the doughnut shows: the selected slice, or nothing. */
 export interface Readout {
@@ -68,7 +68,7 @@ function chartOption(slices: readonly ChartData[]) {
 
 export interface DoughnutChartProps {
   slices: readonly ChartData[];
-  /** Canvas in the browser; tests draw SVG (jsdom has no canvas). */
+  /** Canvas in the browser; tests register the SVG renderer and draw SVG (jsdom has no canvas). */
   renderer?: 'canvas' | 'svg';
 }
 
