@@ -1,0 +1,37 @@
+import { afterAll, expect, test } from 'vitest';
+import { closeBrowser, openApp, screenshot } from './browser.ts';
+
+afterAll(closeBrowser);
+
+test('the app loads from the stand-in with no console errors', async () => {
+  const app = await openApp();
+  try {
+    await expect.poll(() => app.page.title()).toBe('Kestrin');
+    await app.page.locator('#root *').first().waitFor();
+    expect(await app.page.locator('#root').innerText()).not.toBe('');
+    await screenshot(app.page, 'app_loads');
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('an encrypted sign-in request made with the app’s own client is answered', async () => {
+  const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
+  try {
+    const { page } = app;
+    await page.getByLabel('昵称').fill('school');
+    await page.getByLabel('密码').fill('wrong-password');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/loginByNickName'));
+    await Promise.all([sent, page.getByRole('button', { name: '登录', exact: true }).click()]);
+    const body = (await sent).postData() ?? '';
+    // The body on the wire is Base64 ciphertext, not JSON; the answer is decrypted and shown.
+    expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(body).not.toContain('school');
+    await page.getByText('昵称或密码错误').waitFor();
+    await screenshot(page, 'app_loads_refused_sign_in');
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

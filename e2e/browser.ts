@@ -1,0 +1,130 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumPath } from './chromium.ts';
+
+export { chromiumPath };
+
+/** Flags that keep a headless Chromium quiet and offline apart from the stand-in. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The stand-in's address for this run ("http://127.0.0.1:port"). */
+export const baseUrl = (): string => inject('baseUrl');
+
+let shared: Promise<Browser> | null = null;
+
+/** One Chromium per test file (worker); closed by `closeBrowser` in afterAll. */
+export function launchBrowser(): Promise<Browser> {
+  shared ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!shared) return;
+  const b = await shared;
+  shared = null;
+  await b.close();
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far; a journey asserts it stays empty. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Path under the stand-in, "/" by default. */
+  path?: string;
+  /** Items put into localStorage before the app starts (for example a stored profile). */
+  storage?: Record<string, string>;
+  userAgent?: string;
+}
+
+/**
+ * A fresh phone-sized context (375 x 667, touch, zh-CN, Asia/Shanghai) with the app opened.
+ * Each call has its own cookies and storage, so journeys do not share a session.
+ */
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  if (options.storage) {
+    await context.addInitScript((items: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseUrl() + (options.path ?? '/'), { waitUntil: 'load' });
+  return { context, page, errors, close: () => context.close() };
+}
+
+const shotsDir = resolve(import.meta.dirname, 'shots');
+
+/** Saves a screenshot as e2e/shots/<name>.png (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(shotsDir, { recursive: true });
+  const path = join(shotsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * A touch drag through CDP (a mouse drag does not move antd-mobile's PullToRefresh): from
+ * (x, fromY) down to (x, toY) in small steps, one animation frame apart.
+ */
+export async function touchDrag(page: Page, x: number, fromY: number, toY: number, steps = 14): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await send('touchStart', fromY);
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', fromY + ((toY - fromY) * i) / steps);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await send('touchEnd', toY);
+  await cdp.detach();
+}
+
+/** Pulls a list down far enough for PullToRefresh to fire. */
+export const pullToRefresh = (page: Page, x = 187, fromY = 160, toY = 420): Promise<void> => touchDrag(page, x, fromY, toY);
+
+/** The code every SMS carries in this run. */
+export const smsTestCode = (): string => inject('smsTestCode');
+
+/** The newest SMS code sent to a number in this run (from the stand-in's outbox), or null. */
+export function lastSmsCode(phone: string): string | null {
+  const db = new Database(join(inject('dataDir'), 'kestrin.db'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+      | { code: string }
+      | undefined;
+    return row?.code ?? null;
+  } finally {
+    db.close();
+  }
+}
