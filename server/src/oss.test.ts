@@ -31,7 +31,7 @@ interface FormOptions {
   policy?: string;
   signature?: string;
   keyId?: string;
-  bytes?: Uint8Array;
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 function form(o: FormOptions = {}): FormData {
