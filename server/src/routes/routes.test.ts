@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support.ts';
+
+let s: TestServer;
+let cookie: string;
+beforeAll(async () => {
+  s = await startTestServer();
+  cookie = await s.signIn('multi');
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+type Row = Record<string, unknown>;
+const get = async (path: string) => s.call(path, undefined, { cookie });
+const DATE_KEYS = ['apply_time', 'start_time', 'operation_time', 'plan_start_time', 'plan_completed_time', 'plan_as_built_time', 'as_built_time', 'settlement_time', 'final_account_time'];
+
+describe('project lists', () => {
+  test('a participant list holds record i for code i, with pending marks', async () => {
+    const uids = ['110101000012000510', '110101000012000320', '110101000012000420'];
+    const r = await s.call('/findProjectsByUids', { uidArray: JSON.stringify(uids) }, { cookie });
+    const list = r.result as Row[];
+    expect(list.map((p) => p.pid)).toEqual(uids.map((u) => u.slice(0, 16)));
+    expect(list.map((p) => [p.handle, p.fid])).toEqual([['1', '300023'], ['1', '300021'], ['1', '300022']]);
+    for (const p of list) {
+      for (const k of DATE_KEYS) expect(p[k] === null || /^(\d{8}|\d{14})$/.test(String(p[k])), k).toBe(true);
+      expect(Object.keys(p).slice(0, 5)).toEqual(['pid', 'project_name', 'state', 'project_type', 'apply_time']);
+    }
+    expect((await s.call('/findProjectsByUids', { uidArray: '[]' }, { cookie })).result).toEqual([]);
+  });
+
+  test('a project without a pending item is marked "0"', async () => {
+    const school = await s.signIn('school');
+    const list = (await s.call('/findProjectsByUid/110101000010000000', undefined, { cookie: school })).result as Row[];
+    expect(list).toHaveLength(8);
+    expect(list.find((p) => p.pid === '1101010000120008')).toMatchObject({ handle: '0', count: 0, fid: null });
+    expect(list.find((p) => p.pid === '1101010000120001')).toMatchObject({ handle: '1', count: 1, type: 6 });
+  });
+
+  test('a participant code is not an administrator', async () => {
+    expect((await get('/findProjectsByDistrictCode/110101000012000320')).code).toBe(403);
+  });
+});
+
+describe('details and files', () => {
+  test.each(['/getProjectData/', '/findMembers/', '/findPersonnels/', '/findParticipants/'])('%s of an unknown project is refused', async (prefix) => {
+    for (const arg of ['null', '9999999999999999', "1' OR '1'='1"]) {
+      expect(await get(prefix + encodeURIComponent(arg))).toMatchObject({ code: 400, message: '工程不存在' });
+    }
+  });
+
+  test('members are the construction unit and every party, each with role 1-6', async () => {
+    const members = (await get('/findMembers/1101010000120001')).result as Row[];
+    expect(members.map((m) => m.rid)).toEqual([3, 1, 2, 4, 5, 6]);
+    for (const m of members) expect(Object.keys(m)).toEqual(['rid', 'companyName', 'contact_name', 'contact_phone_no']);
+  });
+
+  test('participant rows carry the user map and their documents', async () => {
+    const rows = (await get('/findParticipants/1101010000120001')).result as Row[];
+    expect(rows.map((r) => (r.user as Row).rid)).toEqual([1, 2, 4, 5, 6]);
+    const consultant = rows.find((r) => (r.user as Row).rid === 5)!;
+    expect(consultant.user).toMatchObject({ type: '3', uid: '110101000012000115', admin_permission: '12' });
+    expect(typeof consultant.bid_or_not).toBe('boolean');
+    expect(rows[0]).toHaveProperty('balance_apply_form');
+    const personnel = (await get('/findPersonnels/1101010000120001')).result as Row[];
+    expect(personnel.map((p) => (p.user as Row).rid)).toEqual([3, 1, 2, 4, 5, 6]);
+    expect(personnel.find((p) => (p.user as Row).rid === 2)!.zongjianzhengshu_url).toMatch(/\.pdf$/);
+  });
+
+  test('contracts: a participant’s record, a refusal for any other code', async () => {
+    const c = await get('/getContractData/110101000012000120');
+    expect(c.result).toMatchObject({ project_type: 3, contract_url: expect.stringMatching(/^contract\//) });
+    expect((await get('/getContractData/110101000010000000')).code).toBe(400);
+    expect((await get('/getContractData/null')).code).toBe(400);
+  });
+});
+
+describe('workbench', () => {
+  test('versions: at least six entries with numeric version numbers', async () => {
+    const v = (await s.call('/getAllVersion', {}, { cookie })).result as Row[];
+    expect(v.length).toBeGreaterThanOrEqual(6);
+    for (const e of v) expect(typeof e.version_no).toBe('number');
+  });
+});

@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { parse } from '../db.ts';
+import { objectPath } from '../oss.ts';
+import { startTestServer, type TestServer } from '../test_support.ts';
+import { DEMO_PEOPLE } from './accounts.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const ROLE_PATTERNS: [RegExp, string][] = [
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[2-3][0-9]$/, '1'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][0-4]$/, '2'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[0]{7}$/, '3'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][5-9]$/, '4'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][5-9]$/, '5'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][1-4]$/, '6'],
+  [/^[1][1-6][0-9]{5}[1-9][0]{10}$/, '8'],
+];
+const roleOf = (uid: string) => ROLE_PATTERNS.find(([re]) => re.test(uid))?.[1];
+
+type Row = Record<string, unknown>;
+const projects = () => (s.db.prepare('SELECT record FROM projects ORDER BY seq').all() as { record: string }[]).map((r) => parse(r.record));
+
+/** Signs in by nick name and loads the lists that person's first tab shows. */
+async function listsOf(nick: string): Promise<Row[]> {
+  const login = await s.call('/loginByNickName', { nick_name: nick, password: 'demo1234' });
+  const roles = (login.result as { roles: Row[] }).roles;
+  const cookie = login.cookie!;
+  const rid = String(roles[0].rid);
+  if (rid === '8' || rid === '9') {
+    return (await s.call(`/findProjectsByDistrictCode/${roles[0].uid}`, undefined, { cookie })).result as Row[];
+  }
+  if (rid === '3') return (await s.call(`/findProjectsByUid/${roles[0].uid}`, undefined, { cookie })).result as Row[];
+  const uids = roles.map((r) => r.uid);
+  const r = await s.call('/findProjectsByUids', { uidArray: JSON.stringify(uids) }, { cookie });
+  expect(r.code).toBe(200);
+  return r.result as Row[];
+}
+
+describe('demo data', () => {
+  test('about forty projects across every state and type', () => {
+    const all = projects();
+    expect(all.length).toBeGreaterThanOrEqual(36);
+    expect(new Set(all.map((p) => p.state))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 100]));
+    expect(new Set(all.map((p) => p.project_type))).toEqual(new Set([0, 1, 2, 3]));
+  });
+
+  test('every user code follows the role patterns and matches its role id', () => {
+    const users = s.db.prepare('SELECT uid, rid FROM users').all() as { uid: string; rid: number }[];
+    // A super administrator's code has the administrators' shape; only the server's rid says 9.
+    for (const u of users) expect(roleOf(u.uid), u.uid).toBe(u.rid === 9 ? '8' : String(u.rid));
+  });
+
+  test.each(Object.keys(DEMO_PEOPLE))('%s has pending items marked in its project list', async (nick) => {
+    const list = await listsOf(nick);
+    const pending = list.filter((p) => p.handle === '1');
+    expect(pending.length, nick).toBeGreaterThan(0);
+    for (const p of pending) {
+      expect(p).toMatchObject({ fid: expect.any(String), type: expect.any(Number), step: expect.any(Number) });
+      expect(p.count).toBeGreaterThan(0);
+    }
+  });
+
+  test('participants own accounts on at least two projects, and the list has one record per code', async () => {
+    for (const nick of ['contractor', 'supervisor', 'designer', 'consultant', 'surveyor', 'multi']) {
+      const list = await listsOf(nick);
+      expect(new Set(list.map((p) => p.pid)).size, nick).toBeGreaterThanOrEqual(2);
+    }
+    const multi = (await s.call('/loginByNickName', { nick_name: 'multi', password: 'demo1234' })).result as { roles: Row[] };
+    expect(multi.roles.map((r) => r.rid)).toEqual([1, 1, 2]);
+  });
+
+  test('counts by state agree with the administrator’s project list', async () => {
+    for (const nick of ['admin', 'super']) {
+      const login = await s.call('/loginByNickName', { nick_name: nick, password: 'demo1234' });
+      const uid = (login.result as { roles: Row[] }).roles[0].uid as string;
+      const cookie = login.cookie!;
+      const list = (await s.call(`/findProjectsByDistrictCode/${uid}`, undefined, { cookie })).result as Row[];
+      const counts = (await s.call(`/findCountByState/${uid}`, undefined, { cookie })).result as { count: number }[];
+      expect(counts.length).toBeGreaterThanOrEqual(7);
+      for (let state = 1; state <= 6; state++) {
+        expect(counts[state].count, `${nick} state ${state}`).toBe(list.filter((p) => p.state === state).length);
+      }
+    }
+    expect(projects().length).toBe(
+      ((await s.call('/findProjectsByDistrictCode/110100090000000000', undefined, { cookie: await s.signIn('super') })).result as Row[]).length,
+    );
+  });
+
+  test('document keys point at stored objects; one key is empty and one absent', () => {
+    const keys: string[] = [];
+    for (const p of projects()) {
+      for (const [k, v] of Object.entries(p)) {
+        if (!k.endsWith('_url') || typeof v !== 'string' || v === '') continue;
+        keys.push(...(k === 'stage_report_url' ? v.split(';').slice(1) : [v]));
+      }
+    }
+    expect(keys.length).toBeGreaterThan(200);
+    for (const k of keys) expect(existsSync(objectPath(s.settings, k)!), k).toBe(true);
+    const full = projects().find((p) => p.pid === '1101010000120001')!;
+    expect(full.huishendan_url).toBe('');
+    expect('estimate_url' in full).toBe(false);
+    expect(full.builder_license_url).toMatch(/\.jpg$/);
+    const bare = projects().find((p) => p.pid === '1101010000120006')!;
+    expect(Object.entries(bare).filter(([k, v]) => k.endsWith('_url') && v !== null)).toEqual([]);
+  });
+
+  test('node lists end every node with "^" and hold role id, date, verdict and opinion', () => {
+    const states = (s.db.prepare('SELECT state FROM processes').all() as { state: string }[]).map((r) => parse(r.state));
+    const lists = states.map((p) => p.nodes_info).filter((n): n is string => n !== null);
+    expect(lists.length).toBeGreaterThan(5);
+    for (const list of lists) {
+      expect(list.endsWith('^')).toBe(true);
+      for (const node of list.split('^').slice(0, -1)) {
+        const [, rid, time, verdict, opinion] = node.split('#');
+        expect(['1', '2', '3', '4', '5', '6']).toContain(rid);
+        expect(time).toMatch(/^\d{14}$/);
+        expect(['0', '1']).toContain(verdict);
+        expect(['4', '5', '6']).not.toContain(opinion);
+      }
+    }
+    expect(states.some((p) => p.complete && p.pass)).toBe(true);
+    expect(states.some((p) => p.complete && !p.pass && p.no_pass_uid && p.no_pass_uid !== p.fromUid)).toBe(true);
+    expect(states.some((p) => p.no_pass_uid === p.fromUid && p.nodes_info === null)).toBe(true);
+  });
+
+  test('the seed is deterministic', async () => {
+    const other = await startTestServer();
+    try {
+      const dump = (t: TestServer) =>
+        JSON.stringify([
+          t.db.prepare('SELECT * FROM projects ORDER BY pid').all(),
+          t.db.prepare('SELECT uid, rid, pid, record FROM users ORDER BY uid').all(),
+          t.db.prepare('SELECT * FROM processes ORDER BY fid').all(),
+          t.db.prepare('SELECT * FROM participants ORDER BY id').all(),
+          t.db.prepare('SELECT * FROM contracts ORDER BY uid').all(),
+        ]);
+      expect(dump(other)).toBe(dump(s));
+    } finally {
+      await other.close();
+    }
+  });
+});
