@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, pullToRefresh, screenshot, type AppPage } from './browser.ts';
+import { closeBrowser, openApp, pullToRefresh, screenshot as save, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -17,6 +17,14 @@ async function signIn(nick: string): Promise<AppPage> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByText('项目进度状态').waitFor();
   return app;
+}
+
+/** A screenshot once the pages have stopped sliding in (endless animations, like a marquee, aside). */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await save(page, name);
 }
 
 /** The page on top of the navigator. */
@@ -63,7 +71,7 @@ test('admin searches all projects, opens a project’s details and its documents
     await search(page, '没有这个工程');
     await top(page).getByText('没有符合条件的项目').waitFor();
 
-    await search(page, '抗震加固');
+    await search(page, '实验小学教学楼抗震');
     await expect.poll(() => cardNames(page)).toEqual([FULL]);
 
     // Details: stages up to 已开工 (state 3), the basic data and the parties.
@@ -86,11 +94,11 @@ test('admin searches all projects, opens a project’s details and its documents
     // The library of the same project: the search is still in place.
     await expect.poll(() => cardNames(page)).toEqual([FULL]);
     await top(page).getByRole('button', { name: '资料库' }).click();
-    await top(page).getByRole('button', { name: '施工图纸' }).waitFor();
+    await top(page).getByRole('button', { name: '施工图纸', exact: true }).waitFor();
     await screenshot(page, 'projects_files');
     // An empty and an absent document key: nothing uploaded.
-    expect(await top(page).getByRole('button', { name: '图纸会审' }).innerText()).toContain('未上传');
-    expect(await top(page).getByRole('button', { name: '概算文件' }).innerText()).toContain('未上传');
+    expect(await top(page).getByRole('button', { name: '图纸会审', exact: true }).innerText()).toContain('未上传');
+    expect(await top(page).getByRole('button', { name: '概算文件', exact: true }).innerText()).toContain('未上传');
 
     // A tab jumps to its section and stays selected.
     await top(page).locator('.adm-tabs-tab', { hasText: '验收报告' }).click();
@@ -107,7 +115,7 @@ test('admin searches all projects, opens a project’s details and its documents
     await expect.poll(() => top(page).locator('.adm-tabs-tab-active').innerText()).toBe('营业执照类');
 
     // A seeded PDF: its first page is drawn.
-    await top(page).getByRole('button', { name: '施工图纸' }).click();
+    await top(page).getByRole('button', { name: '施工图纸', exact: true }).click();
     await top(page).locator('[data-testid="pdf-pages"] canvas').first().waitFor();
     await expect.poll(() => pdfPageDrawn(page), { timeout: 15_000 }).toBe(true);
     expect(await top(page).locator('h1').innerText()).toBe('施工图纸');
@@ -115,14 +123,14 @@ test('admin searches all projects, opens a project’s details and its documents
     await top(page).getByRole('button', { name: '返回' }).click();
 
     // A seeded image.
-    await top(page).getByRole('button', { name: '建设工程施工许可证' }).click();
+    await top(page).getByRole('button', { name: '建设工程施工许可证', exact: true }).click();
     const image = top(page).getByRole('img', { name: '图片' });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
     await screenshot(page, 'projects_files_image');
     await top(page).getByRole('button', { name: '返回' }).click();
 
     // Two stage reports: the chooser, then the viewer with the document's title.
-    await top(page).getByRole('button', { name: '施工方阶段专项验收报告' }).click();
+    await top(page).getByRole('button', { name: '施工方阶段专项验收报告', exact: true }).click();
     const chooser = page.getByRole('dialog', { name: '请选择文件' });
     await chooser.waitFor();
     expect(await chooser.getByText('施工方阶段专项验收报告').count()).toBe(2);
@@ -147,10 +155,10 @@ test('a project without documents shows "未上传" tiles that open nothing', as
     await search(page, '图书馆');
     await expect.poll(() => cardNames(page)).toEqual([WITHOUT_DOCUMENTS]);
     await top(page).getByRole('button', { name: '资料库' }).click();
-    const drawing = top(page).getByRole('button', { name: '施工图纸' });
+    const drawing = top(page).getByRole('button', { name: '施工图纸', exact: true });
     await drawing.waitFor();
     for (const title of ['施工图纸', '竣工图纸', '开工令', '概算文件', '竣工验收报告', '施工单位结算书']) {
-      expect(await top(page).getByRole('button', { name: title }).innerText()).toContain('未上传');
+      expect(await top(page).getByRole('button', { name: title, exact: true }).innerText()).toContain('未上传');
     }
     const depth = await page.locator('.nav-page').count();
     await drawing.click();

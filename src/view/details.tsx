@@ -78,7 +78,7 @@ function Member({ card }: { card: MemberCard }) {
         </div>
       </div>
     </>,
-    { width: w(125), height: h(161), className: styles.memberCard },
+    { width: w(125), height: h(161), top: h(14), bottom: h(12), left: w(8), right: w(8), className: styles.memberCard },
   );
 }
 
