@@ -1,12 +1,12 @@
 import { PieChart } from 'echarts/charts';
-import * as echarts from 'echarts/core';
+import { init, use as registerChartParts, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useRef, useState } from 'react';
 import { indicator } from '../view';
 import type { ChartData } from './chart_data';
 import styles from './doughnut_chart.module.css';
 
-echarts.use([PieChart, CanvasRenderer]);
+registerChartParts([PieChart, CanvasRenderer]);
 
 /** What the centre of the doughnut shows: the selected slice, or nothing. */
 export interface Readout {
@@ -86,10 +86,10 @@ export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutC
   useEffect(() => {
     const element = box.current;
     if (!element || slices.length === 0) return;
-    let chart: echarts.ECharts | null = null;
+    let chart: ECharts | null = null;
     const start = () => {
       if (chart || element.clientWidth === 0 || element.clientHeight === 0) return;
-      chart = echarts.init(element, undefined, { renderer });
+      chart = init(element, undefined, { renderer });
       chart.setOption(chartOption(slices));
       chart.on('selectchanged', (event) => setSelection({ slices, index: selectedIndex(event as SelectChanged) }));
     };
