@@ -52,7 +52,11 @@ function PdfView({ src }: { src: string }) {
     (async () => {
       const task = await openPdf(src);
       destroy = () => task.destroy();
-      if (cancelled) return void destroy();
+      if (cancelled) {
+        // Destroying rejects the load; nobody waits for it any more.
+        task.promise.catch(() => {});
+        return void destroy();
+      }
       const doc = await task.promise;
       const pages = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)));
       if (!cancelled) setLoaded({ status: 'done', pages });

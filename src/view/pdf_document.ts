@@ -4,21 +4,33 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
-type UrlLoaders = Record<string, () => Promise<string>>;
-
-const dataFiles: Record<string, UrlLoaders> = {
-  cMapUrl: import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*', { query: '?url', import: 'default' }),
-  standardFontDataUrl: import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*', { query: '?url', import: 'default' }),
-  wasmUrl: import.meta.glob<string>('/node_modules/pdfjs-dist/wasm/*', { query: '?url', import: 'default' }),
+// URLs only, nothing inlined (glob options must be written out for Vite to read them); a
+// file is fetched when a document asks for it.
+const dataFiles: Record<string, Record<string, string>> = {
+  cMapUrl: import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+  }),
+  standardFontDataUrl: import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+  }),
+  wasmUrl: import.meta.glob<string>('/node_modules/pdfjs-dist/wasm/*.wasm', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+  }),
 };
 
 /** Hands pdf.js the bundled data files by name. */
 class BundledDataFactory {
   async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const loaders = dataFiles[kind] ?? {};
-    const entry = Object.keys(loaders).find((path) => path.endsWith('/' + filename));
+    const urls = dataFiles[kind] ?? {};
+    const entry = Object.keys(urls).find((path) => path.endsWith('/' + filename));
     if (!entry) throw new Error(`No pdf.js data file ${kind} ${filename}`);
-    const response = await fetch(await loaders[entry]());
+    const response = await fetch(urls[entry]);
     if (!response.ok) throw new Error(`pdf.js data file ${filename}: ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   }

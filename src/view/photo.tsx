@@ -41,7 +41,14 @@ function PhotoView({ src }: { src: string }) {
         onClose={() => {}}
         classNames={{ body: styles.photoViewer }}
         imageRender={(image, { ref }) => (
-          <img ref={ref} src={image} alt="图片" draggable={false} onError={() => setFailed(true)} />
+          <img
+            ref={ref}
+            src={image}
+            alt="图片"
+            draggable={false}
+            style={failed ? { visibility: 'hidden' } : undefined}
+            onError={() => setFailed(true)}
+          />
         )}
       />
       {failed && <div className={styles.photoMessage}>图片加载失败</div>}
