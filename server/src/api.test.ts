@@ -30,7 +30,7 @@ describe('protocol', () => {
     ['JSON null', () => encrypt('null', key())],
     ['not JSON', () => encrypt('nick_name=school', key())],
   ])('a body that is %s gets 400 请求无法解析', async (_name, body) => {
-    for (const path of ['/loginByNickName', '/loginByPhoneNumber', '/getUsersByPhoneNumber', '/findProjectsByUids', '/getAllVersion']) {
+    for (const path of ['/loginByNickName', '/loginByPhoneNumber', '/getUsersByPhoneNumber', '/findProjectsByUids', '/getAllVersion', '/getMessage', '/readMessage']) {
       expect(await s.call(path, undefined, { raw: body() })).toMatchObject({ code: 400, message: '请求无法解析', result: null });
     }
   });

@@ -22,6 +22,7 @@ import { registerAllProjects } from './routes/all_projects.ts';
 import { registerDetails } from './routes/details.ts';
 import { registerFilesLib } from './routes/files_lib.ts';
 import { registerWorkbench } from './routes/workbench.ts';
+import { registerMessage } from './routes/message.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -44,6 +45,7 @@ const FEATURES: ((api: Api) => void)[] = [
   registerDetails,
   registerFilesLib,
   registerWorkbench,
+  registerMessage,
 ];
 
 interface Timing {

@@ -83,3 +83,27 @@ describe('workbench', () => {
     for (const e of v) expect(typeof e.version_no).toBe('number');
   });
 });
+
+describe('messages', () => {
+  test('the caller’s messages, and marking one read', async () => {
+    const uids = JSON.stringify(['110101000012000320', '110101000012000420']);
+    const list = (await s.call('/getMessage', { uidArray: uids }, { cookie })).result as Row[];
+    expect(list.length).toBeGreaterThan(1);
+    for (const m of list) {
+      expect(typeof m.unread).toBe('boolean');
+      expect(m).toMatchObject({ fromUid: expect.any(String), content: expect.any(String), sent_date: expect.stringMatching(/^\d{14}$/) });
+    }
+    const unread = list.find((m) => m.unread)!;
+    expect(await s.call('/readMessage', { id: String(unread.id) }, { cookie })).toMatchObject({ code: 200, result: '已读' });
+    const after = (await s.call('/getMessage', { uidArray: uids }, { cookie })).result as Row[];
+    expect(after.find((m) => m.id === unread.id)!.unread).toBe(false);
+  });
+
+  test('another person’s messages are refused', async () => {
+    const other = await s.signIn('school');
+    expect((await s.call('/getMessage', { uidArray: JSON.stringify(['110101000012000320']) }, { cookie: other })).code).toBe(401);
+    const mine = (await s.call('/getMessage', { uidArray: JSON.stringify(['110101000012000320']) }, { cookie })).result as Row[];
+    expect((await s.call('/readMessage', { id: String(mine[0].id) }, { cookie: other })).code).toBe(400);
+    expect((await s.call('/readMessage', { id: 7 }, { cookie })).message).toContain('id');
+  });
+});

@@ -10,6 +10,7 @@ import { Random } from './names.ts';
 import { resetPhones, seedProjects } from './projects.ts';
 import { seedProcesses } from './processes.ts';
 import { seedVersions } from './versions.ts';
+import { seedMessages } from './messages.ts';
 
 /** Fills an empty database and the bucket with the demo data; the same data every time. */
 export function seed(db: Db, settings: Settings): void {
@@ -24,6 +25,7 @@ export function seed(db: Db, settings: Settings): void {
     seedMembers(db, plans, bucket);
     seedContracts(db, plans, bucket, r);
     seedProcesses(db, plans, byValue, bucket);
+    seedMessages(db);
     seedVersions(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
