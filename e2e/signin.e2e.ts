@@ -1,0 +1,223 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, smsTestCode, touchDrag, type AppPage } from './browser.ts';
+
+afterAll(closeBrowser);
+
+const agreed = { privacyPolicyAccepted: 'true' };
+
+/** The browser's back gesture; resolves once the app has handled it. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
+}
+
+async function signInByNickName(page: Page, nickName: string, password = 'demo1234'): Promise<void> {
+  await page.getByLabel('昵称').fill(nickName);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+const tabLabels = (page: Page) => page.locator('.adm-tab-bar-item-title').allInnerTexts();
+
+/**
+ * Other journeys sign in with the same phone on the same stand-in, which allows one code per
+ * number and minute and uses a code up on sign-in. Waits until no code of the number is
+ * outstanding (or the last one is older than the minute), so that the two do not meet.
+ */
+async function waitForNoPendingCode(phone: string): Promise<void> {
+  const pending = () => {
+    const db = new Database(join(inject('dataDir'), 'kestrin.db'), { readonly: true, fileMustExist: true });
+    try {
+      const row = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+      return row !== undefined && Date.now() - row.sent_at < 61_000;
+    } finally {
+      db.close();
+    }
+  };
+  await expect.poll(pending, { timeout: 70_000, interval: 500 }).toBe(false);
+}
+
+describe('sign-in', () => {
+  it('asks for consent a second after the first start; back keeps it; its link opens the policy above it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await page.getByText('建设项目管理服务').waitFor();
+      const shownAt = Date.now();
+      const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' });
+      expect(await dialog.count()).toBe(0);
+      await dialog.waitFor();
+      expect(Date.now() - shownAt).toBeGreaterThan(500);
+      await screenshot(page, 'signin-consent');
+
+      await pressBack(page);
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+
+      await page.getByRole('button', { name: '《隐私政策》' }).click();
+      const policyTitle = page.getByRole('heading', { name: 'Kestrin隐私政策' });
+      await policyTitle.waitFor();
+      await screenshot(page, 'signin-privacy-policy');
+      await pressBack(page);
+      await policyTitle.waitFor({ state: 'detached' });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+
+      await page.getByRole('button', { name: '《用户协议》' }).click();
+      await page.getByRole('heading', { name: 'KestrinAPP用户协议' }).waitFor();
+      await screenshot(page, 'signin-users-agreement');
+      await page.getByRole('button', { name: '返回' }).click();
+
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => localStorage.getItem('privacyPolicyAccepted'))).toBe('true');
+
+      await signInByNickName(page, 'admin');
+      await page.locator('.adm-tab-bar').waitFor();
+      expect(await tabLabels(page)).toEqual(['工作台', '查看统计', '设置建设方', '我的']);
+      await screenshot(page, 'signin-admin-frame');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('"不同意" keeps the app on a page that explains why, and the next start asks again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: '不同意' }).click();
+      await page.getByText(/不同意将无法使用本应用/).waitFor();
+      await screenshot(page, 'signin-consent-declined');
+      await page.reload();
+      await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses a wrong password with the server message', async () => {
+    const app = await openApp({ storage: agreed });
+    const { page } = app;
+    try {
+      await signInByNickName(page, 'admin', 'not-the-password');
+      await page.getByRole('dialog').getByText('昵称或密码错误').waitFor();
+      await screenshot(page, 'signin-wrong-password');
+      await page.getByRole('button', { name: '好' }).click();
+      expect(await page.getByLabel('昵称').inputValue()).toBe('admin');
+      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses statistics to an administrator without the right, then shows tab 0', async () => {
+    const app = await openApp({ storage: agreed });
+    const { page } = app;
+    try {
+      await signInByNickName(page, 'admin2');
+      await page.locator('.adm-tab-bar').waitFor();
+      await page.locator('.adm-tab-bar').getByText('查看统计').click();
+      const refusal = page.getByRole('dialog').getByText('您没有查看统计的权限，请联系上级授权');
+      await refusal.waitFor();
+      await screenshot(page, 'signin-statistics-refused');
+      await page.getByRole('button', { name: '好' }).click();
+      await refusal.waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('.adm-tab-bar-item-active').innerText()).toBe('工作台');
+      expect(await page.locator('[data-tab="adminsWorkbench"]').getAttribute('aria-hidden')).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('signs in by phone and SMS code, and the chooser picks one kind of account', { timeout: 150_000 }, async () => {
+    const phone = '13800000100';
+    const app: AppPage = await openApp({ storage: agreed });
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: '手机号登录' }).click();
+      await page.getByLabel('手机号').fill(phone);
+      await waitForNoPendingCode(phone);
+      await page.getByRole('button', { name: '获取短信验证码' }).click();
+      await page.getByText('60秒之后可以重新发送').waitFor();
+      await screenshot(page, 'signin-phone-countdown');
+      await page.getByLabel('验证码').fill(smsTestCode());
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+
+      // Two contractor accounts make one entry, the supervisor account another.
+      const wheel = page.locator('.adm-picker-view');
+      await wheel.getByText('施工方', { exact: true }).waitFor();
+      expect(await wheel.locator('.adm-picker-view-column-item').allInnerTexts()).toEqual(['施工方', '监理方']);
+      await screenshot(page, 'signin-chooser');
+      const box = (await wheel.boundingBox())!;
+      const centre = box.y + box.height / 2;
+      await touchDrag(page, box.x + box.width / 2, centre, centre - 70, 10);
+      await expect
+        .poll(() => wheel.locator('.adm-picker-view-column-item-active').innerText())
+        .toBe('监理方');
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+
+      await page.locator('.adm-tab-bar').waitFor();
+      expect(await tabLabels(page)).toEqual(['工作台', '消息', '项目迁移', '我的']);
+      const profile = JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!);
+      expect(profile.rid).toBe('2');
+      expect(profile.uidList).toHaveLength(1);
+      await page.locator('.adm-tab-bar').getByText('我的').click();
+      await page.locator('[data-tab="mine"]').getByText('监理方', { exact: true }).waitFor();
+      await screenshot(page, 'signin-mine-supervisor');
+      // Sign-in replaced every route: back does not return to the chooser.
+      await pressBack(page);
+      await page.getByText('再按一次返回键退出').waitFor();
+      expect(await page.locator('.adm-picker-view').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('stays signed in across a reload; signing out returns to the login screen for good', async () => {
+    const app = await openApp({ storage: agreed });
+    const { page } = app;
+    try {
+      await signInByNickName(page, 'school');
+      await page.locator('.adm-tab-bar').waitFor();
+      expect(await tabLabels(page)).toEqual(['工作台', '查看统计', '成员管理', '我的']);
+
+      await page.reload();
+      await page.locator('.adm-tab-bar').waitFor();
+      expect(await page.getByLabel('昵称').count()).toBe(0);
+
+      await page.locator('.adm-tab-bar').getByText('我的').click();
+      await page.getByRole('button', { name: '修改手机号' }).waitFor();
+      await screenshot(page, 'signin-mine-school');
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByText('确定退出吗').waitFor();
+      await screenshot(page, 'signin-sign-out-confirm');
+      await page.getByRole('button', { name: '确定' }).click();
+
+      await page.getByText('建设项目管理服务').waitFor();
+      expect(await page.getByLabel('昵称').inputValue()).toBe('');
+      expect(await page.evaluate(() => localStorage.getItem('profile'))).toBeNull();
+      await pressBack(page);
+      await page.getByText('再按一次返回键退出').waitFor();
+      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      await screenshot(page, 'signin-after-sign-out');
+
+      await page.reload();
+      await page.getByText('建设项目管理服务').waitFor();
+      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
