@@ -225,3 +225,6 @@ export function ossUrl<T extends string | null | undefined>(key: T): T | string 
   const path = String(key).replace(/[%#?]/g, (c) => encodeURIComponent(c));
   return `${settings.ossEndpoint.replace(/\/+$/, '')}/${path}`;
 }
+
+/** Sign-out; lives in its own module because it reaches the navigator and the view models. */
+export { logOff } from './log_off';
