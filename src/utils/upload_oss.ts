@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { settings } from '../config';
+import { debugLog } from '../global/debug_log';
 import { localFile } from './local_files';
 
 /** A file to upload: the picked file itself, or its local path (see local_files). */
@@ -100,7 +101,7 @@ export class UploadOss {
     // The answer's body is not read; only the status says whether the bucket took the file.
     response.body?.cancel().catch(() => {});
     if (!response.ok) throw new UploadError(`文件上传失败（${response.status}）`, response.status);
-    console.debug('oss upload:', key);
+    debugLog(`oss upload: ${key}`);
     return key;
   }
 }
