@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, smsTestCode, type AppPage } from './browser.ts';
+import { closeBrowser, openApp, screenshot, type AppPage } from './browser.ts';
 
 // The store pages are outside addresses: the browser answers them itself, so nothing leaves
 // the machine, and a journey can see which one was opened.
@@ -207,10 +207,9 @@ describe('the participants\' workbench', () => {
     const app = await open();
     const { page } = app;
     await agree(page);
-    await page.getByRole('button', { name: '手机号登录' }).click();
-    await page.locator('input').first().fill('13800000100');
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
-    await page.getByLabel('验证码').fill(smsTestCode());
+    // By nick name: the sign-in journeys use this phone's SMS code, and a number gets one a minute.
+    await page.locator('input').first().fill('multi');
+    await page.getByLabel('密码').fill('demo1234');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     // The chooser offers the contractor accounts as one group, first.
     await page.getByText('施工方', { exact: true }).waitFor();

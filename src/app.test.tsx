@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstScreen } from './app';
 import { Global } from './global/global';
-import { Frame } from './view/frame';
+import { Frame } from './view/open_frame';
 
 beforeEach(() => {
   localStorage.clear();

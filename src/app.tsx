@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { Global } from './global/global';
 import { NavigatorHost, navigatorState } from './platform/navigator';
 import { routes } from './routes/routes';
-import { Frame } from './view/frame';
 import { tabsFor } from './view/frame_tabs';
 import { Login } from './view/login';
+import { Frame } from './view/open_frame';
 
 /**
  * The first screen, decided once at start from the stored profile: the tab frame when one is

@@ -1,18 +1,28 @@
 import type { RouteBuilder } from '../platform/navigator';
-import { Forgot } from '../view/forgot';
-import { Frame } from '../view/frame';
+import { lazyPage } from './lazy_page';
 import { Login } from '../view/login';
-import { LoginParty } from '../view/login_party';
-import { Mine } from '../view/mine';
-import { OtherFunction } from '../view/other_function';
-import { PrivacyPolicy } from '../view/privacy_policy';
-import { UsersAgreement } from '../view/users_agreement';
-import { VerificationCode } from '../view/verification_code';
-import { AllProjects } from '../view/all_projects';
-import { AdminsWorkbench } from '../view/admins_workbench';
-import { Details } from '../view/details';
-import { FilesLib } from '../view/files_lib';
-import { projectStateRoutes } from '../view/project_state_pages';
+import { Frame } from '../view/open_frame';
+import { projectStatePages, type ProjectStateRoute } from '../view/project_state_table';
+
+const Forgot = lazyPage(() => import('../view/forgot'), (m) => m.Forgot);
+const LoginParty = lazyPage(() => import('../view/login_party'), (m) => m.LoginParty);
+const Mine = lazyPage(() => import('../view/mine'), (m) => m.Mine);
+const OtherFunction = lazyPage(() => import('../view/other_function'), (m) => m.OtherFunction);
+const PrivacyPolicy = lazyPage(() => import('../view/privacy_policy'), (m) => m.PrivacyPolicy);
+const UsersAgreement = lazyPage(() => import('../view/users_agreement'), (m) => m.UsersAgreement);
+const VerificationCode = lazyPage(() => import('../view/verification_code'), (m) => m.VerificationCode);
+const ProjectStatePage = lazyPage(() => import('../view/project_state_pages'), (m) => m.ProjectStatePage);
+const AllProjects = lazyPage(() => import('../view/all_projects'), (m) => m.AllProjects);
+const AdminsWorkbench = lazyPage(() => import('../view/admins_workbench'), (m) => m.AdminsWorkbench);
+const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
+const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
+
+/** The nine pages of one project state (or of the waiting approvals). */
+function projectStateRoutes(): Record<ProjectStateRoute, RouteBuilder> {
+  return Object.fromEntries(
+    Object.entries(projectStatePages).map(([name, spec]) => [name, () => <ProjectStatePage title={spec.title} subset={spec.subset} />]),
+  ) as Record<ProjectStateRoute, RouteBuilder>;
+}
 
 /**
  * The named routes. Screens that need constructor values (forms, results, viewers) are pushed
@@ -32,5 +42,5 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   adminsWorkbench: () => <AdminsWorkbench />,
   details: () => <Details />,
   filesLib: () => <FilesLib />,
-  ...projectStateRoutes,
+  ...projectStateRoutes(),
 };

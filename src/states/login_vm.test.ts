@@ -10,11 +10,11 @@ vi.mock('../model/login_forgot_model', () => ({
   smsModel: vi.fn(),
   uidsMethod: vi.fn(),
 }));
-vi.mock('../view/frame', () => ({ openFrame: vi.fn() }));
+vi.mock('../view/open_frame', () => ({ openFrame: vi.fn() }));
 vi.mock('../widgets/custom_dialog', () => ({ showDifferentDialog: vi.fn() }));
 
 const { nickNameLoginModel, phoneLoginModel } = await import('../model/login_forgot_model');
-const { openFrame } = await import('../view/frame');
+const { openFrame } = await import('../view/open_frame');
 const { showDifferentDialog } = await import('../widgets/custom_dialog');
 
 const school = { uid: '110105001000000000', rid: 3, contact_name: '王校长', companyName: '第一小学' };

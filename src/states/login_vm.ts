@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
 import { errorText } from '../platform/pending';
 import { phoneRegExp } from '../utils/utils';
-import { openFrame } from '../view/frame';
+import { openFrame } from '../view/open_frame';
 import { showDifferentDialog } from '../widgets/custom_dialog';
 
 /** One account as the server sends it (`uid` text, `rid` number, names, permissions...). */

@@ -1,7 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { useCallback, useState } from 'react';
 import { Global } from '../global/global';
-import { resetViewModels } from '../platform/change_notifier';
 import { useEventBus } from '../platform/event_bus';
 import { eventBus_frame, PageNotificationContext } from '../platform/frame_bus';
 import { navigatorState } from '../platform/navigator';
@@ -24,15 +23,6 @@ export function mayViewStatistics(rid: string): boolean {
   if (rid !== '8' && rid !== '3') return true;
   const permission = Global.profile?.userInfo?.admin_permission;
   return typeof permission === 'string' && permission.includes(statisticsRight);
-}
-
-/**
- * Replaces every route by a new tab frame (after a sign-in), so that back never returns to the
- * sign-in screens. The view models start empty: nothing of an earlier account stays.
- */
-export function openFrame(): void {
-  resetViewModels();
-  navigatorState.setFirst(<Frame />, 'frame');
 }
 
 /** The signed-in user's home: four pages by role id under a bottom tab bar. */

@@ -12,9 +12,12 @@ import projectTransIcon from '../assets/icons/deactivated/projectTrans.svg';
 import projectTransActive from '../assets/icons/activated/projectTrans.svg';
 import menuMessageIcon from '../assets/icons/deactivated/menuMessage.svg';
 import menuMessageActive from '../assets/icons/activated/menuMessage.svg';
-import { AdminsWorkbench } from './admins_workbench';
+import { lazyPage } from '../routes/lazy_page';
 import { Mine } from './mine';
-import { OthersWorkbench } from './others_workbench';
+
+// The workbenches carry the chart and the lists: loaded with the frame's first tab, not at start.
+const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
+const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.OthersWorkbench);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {

@@ -13,7 +13,7 @@ vi.mock('../model/login_forgot_model', () => ({
   smsModel: vi.fn(),
   uidsMethod: vi.fn(),
 }));
-vi.mock('./frame', () => ({ openFrame: vi.fn() }));
+vi.mock('./open_frame', () => ({ openFrame: vi.fn() }));
 
 const { nickNameLoginModel, phoneLoginModel, smsModel } = await import('../model/login_forgot_model');
 

@@ -4,7 +4,7 @@ import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
 import { LoginViewModel, ridOf, uidOf, type RoleRecord } from '../states/login_vm';
 import { gradientHeader, popButton, submitButton2 } from '../widgets/view';
-import { openFrame } from './frame';
+import { openFrame } from './open_frame';
 import styles from './login_party.module.css';
 
 /** One choice: a single account, or every account of one participant kind. */
