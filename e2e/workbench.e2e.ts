@@ -210,16 +210,15 @@ describe('the participants\' workbench', () => {
     // By nick name: the sign-in journeys use this phone's SMS code, and a number gets one a minute.
     await page.locator('input').first().fill('multi');
     await page.getByLabel('密码').fill('demo1234');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    // The chooser offers the contractor accounts as one group, first.
-    await page.getByText('施工方', { exact: true }).waitFor();
+    // A nick name with several accounts signs in with all of them, and the first load of the
+    // workbench lists one project per account (the refresh later keeps the first one's role).
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('heading', { name: '工作台' }).waitFor();
 
     const accounts = demoData(
       (db) =>
         db
-          .prepare('SELECT u.pid FROM users u JOIN people p ON p.id = u.person_id WHERE p.phone = ? AND u.rid = 1 ORDER BY u.seq')
+          .prepare('SELECT u.pid FROM users u JOIN people p ON p.id = u.person_id WHERE p.phone = ? ORDER BY u.seq')
           .all('13800000100') as { pid: string }[],
     );
     expect(accounts.length).toBeGreaterThan(1);
