@@ -1,7 +1,11 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 if (typeof document !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
+  // Testing Library steps a fake clock itself while it waits (findBy, waitFor)
+  // when it finds a `jest` global; with this, tests run on a fully fake clock
+  // that real time never moves, so timing boundaries hold on a busy machine.
+  (globalThis as { jest?: unknown }).jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
   await import('./antd-react19');
   const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());

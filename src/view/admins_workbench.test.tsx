@@ -49,7 +49,7 @@ async function advance(ms: number) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   resetViewModels();
   [projects, counts, accounts, checks].forEach((m) => m.mockReset());
   vi.spyOn(Global, 'saveProfile').mockResolvedValue();

@@ -40,7 +40,7 @@ async function expectDialog(user: ReturnType<typeof userEvent.setup>, message: s
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.clearAllMocks();
   localStorage.clear();
   resetViewModels();

@@ -48,7 +48,7 @@ async function flush() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   resetViewModels();
   [participants, unitProjects, accounts, checks].forEach((m) => m.mockClear());
   vi.spyOn(Global, 'saveProfile').mockResolvedValue();

@@ -35,7 +35,7 @@ function start(phone: string) {
 const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.clearAllMocks();
 });
 afterEach(() => vi.useRealTimers());

@@ -50,7 +50,7 @@ describe('getVersion', () => {
 describe('vc', () => {
   let opened: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     versions.mockReset();
     opened = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as Window);
     navigatorState.setFirst(<p>workbench</p>, 'frame');
