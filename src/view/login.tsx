@@ -5,6 +5,7 @@ import { navigatorState, useRouteKey } from '../platform/navigator';
 import { useSecondBackLeaves } from '../platform/second_back';
 import { LoginViewModel, nickNameMethod, phoneMethod } from '../states/login_vm';
 import { phoneRegExp } from '../utils/utils';
+import { AlertBox, DialogMask } from '../widgets/custom_dialog';
 import { LoginField, LoginForm, type KeyboardType } from '../widgets/login_form';
 import { CountdownLine, SmsCodeButton, useSmsCountdown } from '../widgets/sms_code_button';
 import logo from '../assets/images/logo.svg';
@@ -79,26 +80,20 @@ function ConsentDialog() {
     navigatorState.setFirst(<ConsentDeclined />, 'consentDeclined');
   };
   return (
-    <div className={styles.mask}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="consent-title">
-        <div className={styles.dialogTitle} id="consent-title">
-          用户协议与隐私政策
-        </div>
-        <div className={styles.dialogText}>
-          {'     您将使用的应用是由Halvorn开发、拥有、营运及维护的工程管理类型应用。\n   使用本应用会产生联网行为，联网包括数据业务联网及WLAN联网，流量费用请咨询当地运营商。\n   请您阅读'}
-          <LegalLink route="usersAgreement">《用户协议》</LegalLink>与<LegalLink route="privacyPolicy">《隐私政策》</LegalLink>
-          {'（阅读用户协议与隐私政策需消耗流量）的所有条款，并确定我们对您的个人信息的处理规则。\n   如果您不同意获取上述权限，将无法享受有对应权限的相应服务。'}
-        </div>
-        <div className={styles.dialogActions}>
-          <button type="button" className={styles.dialogAction} onClick={disagree}>
-            不同意
-          </button>
-          <button type="button" className={styles.dialogAction} onClick={agree}>
-            同意
-          </button>
-        </div>
-      </div>
-    </div>
+    <DialogMask>
+      <AlertBox
+        title="用户协议与隐私政策"
+        actions={[
+          { label: '不同意', onTap: disagree },
+          { label: '同意', onTap: agree },
+        ]}
+        classes={{ box: styles.dialog, title: styles.dialogTitle, content: styles.dialogText }}
+      >
+        {'     您将使用的应用是由Halvorn开发、拥有、营运及维护的工程管理类型应用。\n   使用本应用会产生联网行为，联网包括数据业务联网及WLAN联网，流量费用请咨询当地运营商。\n   请您阅读'}
+        <LegalLink route="usersAgreement">《用户协议》</LegalLink>与<LegalLink route="privacyPolicy">《隐私政策》</LegalLink>
+        {'（阅读用户协议与隐私政策需消耗流量）的所有条款，并确定我们对您的个人信息的处理规则。\n   如果您不同意获取上述权限，将无法享受有对应权限的相应服务。'}
+      </AlertBox>
+    </DialogMask>
   );
 }
 

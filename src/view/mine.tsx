@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { Global } from '../global/global';
 import { navigatorState, useRouteAware, useRouteKey } from '../platform/navigator';
 import { logOff } from '../utils/log_off';
-import { showCustomDialog } from '../widgets/custom_dialog';
+import { AlertBox, showCustomDialog } from '../widgets/custom_dialog';
 import { customListTile, rectBox } from '../widgets/view';
 import mineRect from '../assets/images/mineRect.svg';
 import avatar from '../assets/icons/deactivated/avatar.svg';
@@ -57,20 +57,15 @@ function SignOutDialog() {
     if (key !== undefined) navigatorState.remove(key);
   };
   return (
-    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="sign-out-title">
-      <div className={styles.dialogTitle} id="sign-out-title">
-        提示
-      </div>
-      <div className={styles.dialogContent}>确定退出吗</div>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.dialogAction} onClick={close}>
-          取消
-        </button>
-        <button type="button" className={styles.dialogAction} onClick={logOff}>
-          确定
-        </button>
-      </div>
-    </div>
+    <AlertBox
+      title="提示"
+      actions={[
+        { label: '取消', onTap: close },
+        { label: '确定', onTap: logOff },
+      ]}
+    >
+      确定退出吗
+    </AlertBox>
   );
 }
 

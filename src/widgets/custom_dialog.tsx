@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { navigatorState, useRouteKey } from '../platform/navigator';
 import styles from './custom_dialog.module.css';
 
@@ -18,17 +18,54 @@ function CommonDialog({ message, onConfirm }: { message: string; onConfirm?: () 
     else if (key !== undefined) navigatorState.remove(key);
   };
   return (
-    <div className={styles.mask}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="common-dialog-title">
-        <div className={styles.title} id="common-dialog-title">
-          提示
-        </div>
-        <div className={styles.content}>{message}</div>
-        <div className={styles.actions}>
-          <button type="button" className={styles.action} onClick={confirm}>
-            好
+    <DialogMask>
+      <AlertBox title="提示" actions={[{ label: '好', onTap: confirm }]}>
+        {message}
+      </AlertBox>
+    </DialogMask>
+  );
+}
+
+/** The dark mask behind a dialog that a tap beside it does not close. */
+export function DialogMask({ children }: { children: ReactNode }) {
+  return <div className={styles.mask}>{children}</div>;
+}
+
+export interface AlertAction {
+  label: string;
+  onTap: () => void;
+}
+
+/**
+ * The layout of every question the app asks: a title, the text and the buttons at the end.
+ * `classes` replaces the box's, title's or text's own look where a dialog needs another.
+ */
+export function AlertBox({
+  title,
+  actions,
+  children,
+  role = 'dialog',
+  classes = {},
+}: {
+  title: string;
+  actions: AlertAction[];
+  children: ReactNode;
+  role?: 'dialog' | 'alertdialog';
+  classes?: { box?: string; title?: string; content?: string };
+}) {
+  const titleId = useId();
+  return (
+    <div className={classes.box ?? styles.dialog} role={role} aria-modal="true" aria-labelledby={titleId}>
+      <div className={classes.title ?? styles.title} id={titleId}>
+        {title}
+      </div>
+      <div className={classes.content ?? styles.content}>{children}</div>
+      <div className={styles.actions}>
+        {actions.map((action) => (
+          <button key={action.label} type="button" className={styles.action} onClick={action.onTap}>
+            {action.label}
           </button>
-        </div>
+        ))}
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parse } from '../db.ts';
 import { objectPath } from '../oss.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
+import { roleJudge } from '../../../src/utils/utils.ts';
 import { DEMO_PEOPLE } from './accounts.ts';
 
 let s: TestServer;
@@ -13,17 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
 });
-
-const ROLE_PATTERNS: [RegExp, string][] = [
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[2-3][0-9]$/, '1'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][0-4]$/, '2'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[0]{7}$/, '3'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][5-9]$/, '4'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][5-9]$/, '5'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][1-4]$/, '6'],
-  [/^[1][1-6][0-9]{5}[1-9][0]{10}$/, '8'],
-];
-const roleOf = (uid: string) => ROLE_PATTERNS.find(([re]) => re.test(uid))?.[1];
 
 type Row = Record<string, unknown>;
 const projects = () => (s.db.prepare('SELECT record FROM projects ORDER BY seq').all() as { record: string }[]).map((r) => parse(r.record));
@@ -52,10 +42,10 @@ describe('demo data', () => {
     expect(new Set(all.map((p) => p.project_type))).toEqual(new Set([0, 1, 2, 3]));
   });
 
-  test('every user code follows the role patterns and matches its role id', () => {
+  test('every user code gives the app the role id of its user', () => {
     const users = s.db.prepare('SELECT uid, rid FROM users').all() as { uid: string; rid: number }[];
     // A super administrator's code has the administrators' shape; only the server's rid says 9.
-    for (const u of users) expect(roleOf(u.uid), u.uid).toBe(u.rid === 9 ? '8' : String(u.rid));
+    for (const u of users) expect(roleJudge(u.uid), u.uid).toBe(u.rid === 9 ? '8' : String(u.rid));
   });
 
   test.each(Object.keys(DEMO_PEOPLE))('%s has pending items marked in its project list', async (nick) => {

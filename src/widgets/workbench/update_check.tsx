@@ -1,8 +1,7 @@
 import { versionControl } from '../../model/workbench_model';
 import { deviceBrand, devicePlatform, installedVersionName, openUrl, storeUrlFor, versionNumber } from '../../platform/device';
 import { navigatorState, useRouteKey } from '../../platform/navigator';
-import dialogStyles from '../custom_dialog.module.css';
-import styles from './update_check.module.css';
+import { AlertBox, DialogMask } from '../custom_dialog';
 
 /** The newest published version of this platform and whether updating to it is forced. */
 export interface VersionMap {
@@ -96,31 +95,16 @@ export function UpdateDialog({ storeUrl, forced }: { storeUrl: string; forced: b
   const close = () => {
     if (key !== undefined) navigatorState.remove(key);
   };
+  const update = () => {
+    openUrl(storeUrl);
+    if (!forced) close();
+  };
+  const actions = forced ? [] : [{ label: '下次再说', onTap: close }];
   return (
-    <div className={dialogStyles.mask}>
-      <div className={dialogStyles.dialog} role="alertdialog" aria-modal="true" aria-labelledby="update-dialog-title">
-        <div className={dialogStyles.title} id="update-dialog-title">
-          新版本可用
-        </div>
-        <div className={`${dialogStyles.content} ${styles.content}`}>是否要更新到最新版本</div>
-        <div className={dialogStyles.actions}>
-          {!forced && (
-            <button type="button" className={dialogStyles.action} onClick={close}>
-              下次再说
-            </button>
-          )}
-          <button
-            type="button"
-            className={dialogStyles.action}
-            onClick={() => {
-              openUrl(storeUrl);
-              if (!forced) close();
-            }}
-          >
-            现在更新
-          </button>
-        </div>
-      </div>
-    </div>
+    <DialogMask>
+      <AlertBox title="新版本可用" role="alertdialog" actions={[...actions, { label: '现在更新', onTap: update }]}>
+        是否要更新到最新版本
+      </AlertBox>
+    </DialogMask>
   );
 }
