@@ -3,26 +3,17 @@
 // - first cards: from the list's answer arriving to its first cards painted (goal 100 ms);
 // - search: per keystroke, from the input event to the filtered list rendered and laid out
 //   (goal one frame, 16 ms).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST_CARDS_GOAL_MS = 100;
 const KEYSTROKE_GOAL_MS = 16;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
-  }
-}
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './browser.ts';
+import { closeBrowser, openApp, screenshot, signInByNickName } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -20,10 +20,8 @@ test('an encrypted sign-in request made with the app’s own client is answered'
   const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
   try {
     const { page } = app;
-    await page.getByLabel('昵称').fill('school');
-    await page.getByLabel('密码').fill('wrong-password');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/loginByNickName'));
-    await Promise.all([sent, page.getByRole('button', { name: '登录', exact: true }).click()]);
+    await Promise.all([sent, signInByNickName(page, 'school', 'wrong-password')]);
     const body = (await sent).postData() ?? '';
     // The body on the wire is Base64 ciphertext, not JSON; the answer is decrypted and shown.
     expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/);

@@ -3,9 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 import { chromiumPath } from './chromium.ts';
-
-export { chromiumPath };
 
 /** Flags that keep a headless Chromium quiet and offline apart from the stand-in. */
 export const CHROMIUM_ARGS = [
@@ -93,6 +92,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Fills the login form's nick name and password and taps "登录". */
+export async function signInByNickName(page: Page, nickName: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('昵称').fill(nickName);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Resolves at the page's next animation frame, once what the last input changed is rendered. */
+export const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
 /**
  * A touch drag through CDP (a mouse drag does not move antd-mobile's PullToRefresh): from
  * (x, fromY) down to (x, toY) in small steps, one animation frame apart.
@@ -104,7 +114,7 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
   await send('touchStart', fromY);
   for (let i = 1; i <= steps; i++) {
     await send('touchMove', fromY + ((toY - fromY) * i) / steps);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await nextFrame(page);
   }
   await send('touchEnd', toY);
   await cdp.detach();
@@ -116,14 +126,11 @@ export const pullToRefresh = (page: Page, x = 187, fromY = 160, toY = 420): Prom
 /** The code every SMS carries in this run. */
 export const smsTestCode = (): string => inject('smsTestCode');
 
-/** The newest SMS code sent to a number in this run (from the stand-in's outbox), or null. */
-export function lastSmsCode(phone: string): string | null {
+/** Reads the stand-in's database of this run (the demo data, the SMS codes) without changing it. */
+export function readStandIn<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(inject('dataDir'), 'kestrin.db'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-      | { code: string }
-      | undefined;
-    return row?.code ?? null;
+    return read(db);
   } finally {
     db.close();
   }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, pullToRefresh, screenshot as save, type AppPage } from './browser.ts';
+import { closeBrowser, openApp, pullToRefresh, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -12,9 +12,7 @@ async function signIn(nick: string): Promise<AppPage> {
   const app = await openApp();
   const { page } = app;
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('昵称').fill(nick);
-  await page.getByLabel('密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByNickName(page, nick);
   await page.getByText('项目进度状态').waitFor();
   return app;
 }

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, smsTestCode, touchDrag, type AppPage } from './browser.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode, touchDrag, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -19,12 +17,6 @@ async function pressBack(page: Page): Promise<void> {
   );
 }
 
-async function signInByNickName(page: Page, nickName: string, password = 'demo1234'): Promise<void> {
-  await page.getByLabel('昵称').fill(nickName);
-  await page.getByLabel('密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 const tabLabels = (page: Page) => page.locator('.adm-tab-bar-item-title').allInnerTexts();
 
 /**
@@ -34,13 +26,10 @@ const tabLabels = (page: Page) => page.locator('.adm-tab-bar-item-title').allInn
  */
 async function waitForNoPendingCode(phone: string): Promise<void> {
   const pending = () => {
-    const db = new Database(join(inject('dataDir'), 'kestrin.db'), { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
-      return row !== undefined && Date.now() - row.sent_at < 61_000;
-    } finally {
-      db.close();
-    }
+    const row = readStandIn((db) => db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone)) as
+      | { sent_at: number }
+      | undefined;
+    return row !== undefined && Date.now() - row.sent_at < 61_000;
   };
   await expect.poll(pending, { timeout: 70_000, interval: 500 }).toBe(false);
 }

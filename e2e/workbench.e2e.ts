@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, type AppPage } from './browser.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
 
 // The store pages are outside addresses: the browser answers them itself, so nothing leaves
 // the machine, and a journey can see which one was opened.
@@ -24,20 +22,8 @@ async function agree(page: Page): Promise<void> {
 
 async function signIn(page: Page, nickName: string): Promise<void> {
   await agree(page);
-  await page.locator('input').first().fill(nickName);
-  await page.getByLabel('密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInByNickName(page, nickName);
   await page.getByRole('heading', { name: '工作台' }).waitFor();
-}
-
-/** What the demo data holds, read from the stand-in's database. */
-function demoData<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(inject('dataDir'), 'kestrin.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
 }
 
 function accountOf(nickName: string, rid: number): { uid: string; district: string } {
@@ -95,11 +81,7 @@ describe('the administrators\' workbench', () => {
     await page.getByRole('button', { name: '同意', exact: true }).waitFor();
     expect(chunks.some((u) => u.includes('doughnut_chart'))).toBe(false);
 
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.locator('input').first().fill('admin');
-    await page.getByLabel('密码').fill('demo1234');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await signIn(page, 'admin');
 
     const admin = accountOf('admin', 8);
     const counts = demoData(
@@ -129,8 +111,12 @@ describe('the administrators\' workbench', () => {
     const cy = chart.y + chart.height / 2;
     const r = (Math.min(chart.width, chart.height) / 2) * 0.855;
     const first = [1, 2, 3, 4, 5, 6].find((s) => count(s) > 0)!;
+    const last = [6, 5, 4, 3, 2, 1].find((s) => count(s) > 0)!;
     const colours = ['#228CFB', '#FFA54D', '#FF6C6C', '#55C795', '#AC8CF5', '#2EB8E5'];
-    await page.waitForTimeout(800); // the ring's opening animation
+    // The ring opens clockwise from the top; it is whole once its last state reaches the top.
+    await expect
+      .poll(() => pixelAt(page, cx - r * Math.sin(0.05), cy - r * Math.cos(0.05)), { timeout: 5_000 })
+      .toBe(colours[last - 1]);
     expect(await pixelAt(page, cx + r * Math.sin(0.05), cy - r * Math.cos(0.05))).toBe(colours[first - 1]);
 
     await page.mouse.click(cx + r * Math.sin(0.05), cy - r * Math.cos(0.05));
@@ -206,14 +192,10 @@ describe('the participants\' workbench', () => {
   it('shows a person signed in with several accounts the project of each', async () => {
     const app = await open();
     const { page } = app;
-    await agree(page);
     // By nick name: the sign-in journeys use this phone's SMS code, and a number gets one a minute.
-    await page.locator('input').first().fill('multi');
-    await page.getByLabel('密码').fill('demo1234');
     // A nick name with several accounts signs in with all of them, and the first load of the
     // workbench lists one project per account (the refresh later keeps the first one's role).
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await signIn(page, 'multi');
 
     const accounts = demoData(
       (db) =>
@@ -251,7 +233,7 @@ describe('the update check', () => {
     await page.bringToFront();
     await page.goBack();
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     expect(await dialog.isVisible()).toBe(true);
     expect(await page.getByRole('alertdialog').count()).toBe(1);
     expect(app.errors).toEqual([]);
@@ -272,9 +254,16 @@ describe('the update check', () => {
   it('offers nothing on a device that is neither iOS nor Android', async () => {
     const app = await open('/?appVersion=0.9.0');
     const { page } = app;
+    const versionChecks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/getAllVersion')) versionChecks.push(r.url());
+    });
     await signIn(page, 'contractor');
     await page.getByText('全部工程').waitFor();
-    await page.waitForTimeout(500);
+    // The check would ask for the versions as the workbench opens, before its lists arrive.
+    await page.getByRole('link').first().waitFor();
+    await nextFrame(page);
+    expect(versionChecks).toEqual([]);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await app.close();
   });

@@ -37,9 +37,6 @@ export function MyApp() {
   );
 }
 
-/** The navigator key of the app, for view models and dialogs. */
-MyApp.navigatorState = navigatorState;
-
 /** Prepares the navigator with the named routes and the first screen. */
 export function startNavigator(): void {
   navigatorState.setRoutes(routes);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { encrypt } from './cipher.ts';
+import { decrypt, encrypt } from './cipher.ts';
 import { SMS_INTERVAL_MS, SMS_VALID_MS, outbox } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
@@ -19,6 +19,15 @@ describe('protocol', () => {
   test('an unknown path answers 404 inside an HTTP 200 envelope', async () => {
     expect(await s.call('/noSuchEndpoint', {})).toMatchObject({ code: 404, message: '接口不存在' });
     expect(await s.call('/noSuchEndpoint/1')).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+
+  test('a path that does not decode gets 400 请求无法解析 inside an HTTP 200 envelope', async () => {
+    for (const [method, url] of [['GET', '/api/getProjectData/%ZZ'], ['GET', '/api/get%E0%A4%A/1'], ['POST', '/api/login%ZZ']] as const) {
+      const res = await s.app.inject({ method, url, payload: method === 'POST' ? encrypt('{}', s.settings.cipherKey) : undefined });
+      expect(res.statusCode).toBe(200);
+      expect(JSON.parse(decrypt(res.body, s.settings.cipherKey))).toEqual({ code: 400, message: '请求无法解析', result: null });
+    }
+    expect((await s.app.inject({ method: 'GET', url: '/%E0%A4%A' })).statusCode).toBe(400);
   });
 
   const key = () => s.settings.cipherKey;

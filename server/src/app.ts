@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { loadSettings, type Settings } from './config.ts';
 import { decrypt, encrypt } from './cipher.ts';
 import { isSeeded, openDb, type Db } from './db.ts';
@@ -65,14 +65,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const api = new Api();
   for (const register of FEATURES) register(api);
 
-  const app = Fastify({ logger: false, bodyLimit: 1 << 20 });
+  const timings = new WeakMap<FastifyRequest, Timing>();
+
+  const answer = (req: FastifyRequest, code: number, message: string, result: unknown): string => {
+    const t = timings.get(req);
+    if (t) t.code = code;
+    return encrypt(JSON.stringify({ code, message, result }), settings.cipherKey);
+  };
+
+  // Every answer under "/api" is an envelope with HTTP 200, refusals included.
+  const sendEnvelope = (reply: FastifyReply, text: string) =>
+    reply.status(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(text);
+
+  // Errors of fastify itself (a body over the limit, a path that does not decode) and of the
+  // other routes: the API answers with its envelope, the rest with a short plain text.
+  const onError = (error: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    const status = error.statusCode ?? 500;
+    const path = req.url.split('?')[0];
+    if (status >= 500) log(`error ${req.method} ${path}: ${error.name}`);
+    if (path === '/api' || path.startsWith('/api/')) {
+      const e = status < 500 ? UNREADABLE : SERVER_ERROR;
+      void sendEnvelope(reply, answer(req, e.code, e.message, null));
+      return;
+    }
+    void reply
+      .status(status >= 400 && status < 600 ? status : 500)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Bad request' : 'Server error');
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1 << 20, frameworkErrors: onError });
   app.addHook('onClose', async () => db.close());
 
   // The API body is raw Base64 text whatever the content type says.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const timings = new WeakMap<FastifyRequest, Timing>();
   app.addHook('onRequest', async (req) => {
     timings.set(req, { start: process.hrtime.bigint() });
   });
@@ -81,27 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     const ms = t ? Number((process.hrtime.bigint() - t.start) / 1_000_000n) : 0;
     log(`${req.method} ${req.url.split('?')[0]} ${t?.code ?? reply.statusCode} ${ms}ms`);
   });
-
-  const answer = (req: FastifyRequest, code: number, message: string, result: unknown): string => {
-    const t = timings.get(req);
-    if (t) t.code = code;
-    return encrypt(JSON.stringify({ code, message, result }), settings.cipherKey);
-  };
-
-  app.setErrorHandler((error, req, reply) => {
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (req.url.startsWith('/api/') || req.url === '/api') {
-      if (status >= 500) log(`error ${req.method} ${req.url.split('?')[0]}: ${(error as Error).name}`);
-      const e = status < 500 ? UNREADABLE : SERVER_ERROR;
-      void reply
-        .status(200)
-        .type('application/json; charset=utf-8')
-        .send(answer(req, e.code, e.message, null));
-      return;
-    }
-    if (status >= 500) log(`error ${req.method} ${req.url.split('?')[0]}: ${(error as Error).name}`);
-    void reply.status(status >= 400 && status < 600 ? status : 500).type('text/plain; charset=utf-8').send(status < 500 ? 'Bad request' : 'Server error');
-  });
+  app.setErrorHandler(onError);
 
   const handleApi = async (req: FastifyRequest): Promise<{ text: string; cookie?: string }> => {
     const out = (code: number, message: string, result: unknown) => ({ text: answer(req, code, message, result) });
@@ -128,11 +136,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
 
     const at = now();
     const personId = findSession(db, req.headers.cookie, at);
-    let setCookie: string | null = null as string | null;
-    const ownUid = (uid: string): void => {
-      if (personId === null) throw sessionError();
-      const row = db.prepare('SELECT 1 FROM users WHERE uid = ? AND person_id = ?').get(uid, personId);
-      if (!row) throw sessionError();
+    let setCookie: string | undefined;
+    // The session refusal unless the query finds the value among the caller's own rows.
+    const own = (sql: string, value: string): void => {
+      if (personId === null || !db.prepare(sql).get(value, personId)) throw sessionError();
     };
     const ctx: Ctx = {
       db,
@@ -145,18 +152,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       startSession: (id) => {
         setCookie = createSession(db, id, at);
       },
-      ownUid,
-      ownPhone: (phone) => {
-        if (personId === null) throw sessionError();
-        const row = db.prepare('SELECT 1 FROM people WHERE id = ? AND phone = ?').get(personId, phone);
-        if (!row) throw sessionError();
-      },
+      ownUid: (uid) => own('SELECT 1 FROM users WHERE uid = ? AND person_id = ?', uid),
+      ownPhone: (phone) => own('SELECT 1 FROM people WHERE phone = ? AND id = ?', phone),
     };
     try {
       if (!found.route.open && personId === null) throw sessionError();
       const value = await found.route.handler(ctx);
       const reply = value instanceof Reply ? value : new Reply(value ?? null, OK_MESSAGE);
-      return { text: answer(req, 200, reply.message, reply.result), cookie: setCookie ?? undefined };
+      return { text: answer(req, 200, reply.message, reply.result), cookie: setCookie };
     } catch (error) {
       if (error instanceof ApiError) return out(error.code, error.message, null);
       log(`error ${req.method} ${found.route.path}: ${(error as Error)?.name ?? 'unknown'}`);
@@ -167,12 +170,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const apiRoute = async (req: FastifyRequest, reply: FastifyReply) => {
     const { text, cookie } = await handleApi(req);
     if (cookie) reply.header('set-cookie', cookie);
-    return reply.status(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(text);
+    return sendEnvelope(reply, text);
   };
   app.all('/api', apiRoute);
   app.all('/api/*', apiRoute);
 
-  await app.register(async (scope) => registerBucket(scope, db, settings, now, log));
+  await app.register(async (scope) => registerBucket(scope, settings, now, log));
   registerStatic(app, settings.distDir);
 
   return { app, db, settings, api };

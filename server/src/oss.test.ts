@@ -115,6 +115,25 @@ describe('bucket', () => {
     expect(storedFiles()).toEqual(before);
   });
 
+  test.each([
+    ['a signed form', () => createHmac('sha1', s.settings.ossAccessKeySecret).update(Buffer.from(policyText()).toString('base64')).digest('base64')],
+    ['a form with a bad signature', () => Buffer.from('x'.repeat(20)).toString('base64')],
+  ])('%s cut off inside its file is refused as unreadable and stores nothing', async (_name, signature) => {
+    const policy = Buffer.from(policyText()).toString('base64');
+    const field = (name: string, value: string) => `--cut\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const payload =
+      field('key', 'sansuandan/process_15/300021/cut.pdf') +
+      field('policy', policy) +
+      field('OSSAccessKeyId', s.settings.ossAccessKeyId) +
+      field('signature', signature()) +
+      '--cut\r\nContent-Disposition: form-data; name="file"; filename="cut.pdf"\r\n\r\n%PDF-1.4 no end';
+    const before = storedFiles();
+    const res = await s.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data; boundary=cut' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('InvalidArgument');
+    expect(storedFiles()).toEqual(before);
+  });
+
   test('reading back: seeded objects, missing keys and unsafe keys', async () => {
     const pdf = await fetch(`${base}/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');

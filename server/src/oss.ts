@@ -2,11 +2,10 @@ import multipart from '@fastify/multipart';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { Transform } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
+import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
-import type { Db } from './db.ts';
 import { isInside, objectType, safeSegments } from './paths.ts';
 
 /** The largest object a policy may allow (the app's policy asks for exactly this). */
@@ -92,6 +91,23 @@ const refuse = (reply: FastifyReply, r: Refusal) =>
     .type('application/xml; charset=utf-8')
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${r.code}</Code><Message>${r.message}</Message></Error>\n`);
 
+/**
+ * Whether an error while reading an upload means the form itself is broken: the multipart
+ * reader's limit errors carry a 4xx status, and busboy reports a malformed or truncated form
+ * with a plain Error. System errors (the disk's) and our own faults are not the sender's.
+ */
+function isBrokenForm(error: unknown): boolean {
+  const e = error as { statusCode?: unknown; code?: unknown } | null;
+  if (typeof e?.statusCode === 'number') return e.statusCode >= 400 && e.statusCode < 500;
+  return error instanceof Error && error.constructor === Error && e?.code === undefined;
+}
+
+/** Reads a file part to its end without keeping it. */
+async function skip(file: Readable): Promise<void> {
+  file.resume();
+  await finished(file);
+}
+
 function cors(reply: FastifyReply): void {
   reply.header('access-control-allow-origin', '*');
   reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
@@ -103,7 +119,6 @@ function cors(reply: FastifyReply): void {
 /** The bucket under "/oss": browser-form POST uploads and GET of stored objects. */
 export async function registerBucket(
   scope: FastifyInstance,
-  _db: Db,
   settings: Settings,
   now: () => number,
   log: (line: string) => void,
@@ -131,14 +146,12 @@ export async function registerBucket(
           continue;
         }
         if (part.fieldname !== 'file' || outcome) {
-          part.file.resume();
-          await new Promise((done) => part.file.on('end', done));
+          await skip(part.file);
           continue;
         }
         outcome = checkForm(fields, settings, now());
         if (outcome instanceof Refusal) {
-          part.file.resume();
-          await new Promise((done) => part.file.on('end', done));
+          await skip(part.file);
           continue;
         }
         const tmpDir = resolve(settings.dataDir, 'oss-tmp');
@@ -160,9 +173,8 @@ export async function registerBucket(
           outcome = new Refusal(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
         }
       }
-      if (!outcome) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form has no file.'));
       if (outcome instanceof Refusal) return refuse(reply, outcome);
-      if (!tmp) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form has no file.'));
+      if (!outcome || !tmp) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form has no file.'));
       try {
         mkdirSync(dirname(outcome.path), { recursive: true });
         renameSync(tmp, outcome.path);
@@ -173,10 +185,7 @@ export async function registerBucket(
       const asked = Number(fields.success_action_status);
       return reply.status([200, 201, 204].includes(asked) ? asked : 204).send();
     } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status && status >= 400 && status < 500) {
-        return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form could not be read.'));
-      }
+      if (isBrokenForm(error)) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form could not be read.'));
       log(`error POST /oss: ${(error as Error).name}`);
       return refuse(reply, new Refusal(500, 'InternalError', 'The object could not be stored.'));
     } finally {

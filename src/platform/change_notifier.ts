@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -45,16 +45,26 @@ export function readViewModel<T>(type: Ctor<T>): T {
   return instance;
 }
 
+/**
+ * What `snapshot` reads from a notifier; the calling component re-renders when a notification
+ * changes it. The snapshot must be a value that stays the same while nothing changed.
+ */
+export function useNotifierValue<T>(notifier: ChangeNotifier, snapshot: () => T): T {
+  // A stable subscribe, so that React does not unsubscribe and subscribe again on every render.
+  const subscribe = useCallback(
+    (onChange: Listener) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
 /** The app-wide instance of a view-model class; the calling component re-renders on each notification. */
 export function useViewModel<T extends ChangeNotifier>(type: Ctor<T>): T {
   const vm = readViewModel(type);
-  useSyncExternalStore(
-    (onChange) => {
-      vm.addListener(onChange);
-      return () => vm.removeListener(onChange);
-    },
-    () => vm.changeVersion,
-  );
+  useNotifierValue(vm, () => vm.changeVersion);
   return vm;
 }
 

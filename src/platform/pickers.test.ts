@@ -53,6 +53,26 @@ describe('pickDocument', () => {
   });
 });
 
+describe('an unanswered pick', () => {
+  it('answers null when the next pick starts, and only the new input stays', async () => {
+    // The browser neither changes nor cancels the first input (no "cancel" event).
+    let clicks = 0;
+    const photo = new File(['x'], 'IMG_2.jpg');
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      clicks += 1;
+      if (clicks === 1) return;
+      Object.defineProperty(this, 'files', { value: [photo] });
+      this.dispatchEvent(new Event('change'));
+    });
+    const first = pickDocument(['pdf']);
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+    const second = pickImage('gallery');
+    await expect(first).resolves.toBeNull();
+    await expect(second).resolves.toBe(photo);
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
+  });
+});
+
 describe('pickImage', () => {
   it.each([
     ['gallery', null],

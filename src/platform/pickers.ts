@@ -9,24 +9,27 @@ export class PickRefused extends Error {
   }
 }
 
-let open: HTMLInputElement | null = null;
+/** Ends the pick still open, if any, as a cancel. */
+let dropOpen: (() => void) | null = null;
 
 function pick(accept: string, capture?: 'environment'): Promise<File | null> {
-  // A pick that the browser never answered (no "cancel" event) is dropped by the next one.
-  open?.remove();
+  // A pick that the browser never answered (no "cancel" event) is dropped by the next one and
+  // answers null, so that nothing waits on it for ever.
+  dropOpen?.();
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
   if (capture) input.setAttribute('capture', capture);
   input.style.display = 'none';
   document.body.append(input);
-  open = input;
   return new Promise((resolve) => {
     const done = (file: File | null) => {
       input.remove();
-      if (open === input) open = null;
+      if (dropOpen === drop) dropOpen = null;
       resolve(file);
     };
+    const drop = () => done(null);
+    dropOpen = drop;
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });
     input.click();

@@ -20,7 +20,7 @@ const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
 /** The nine pages of one project state (or of the waiting approvals). */
 function projectStateRoutes(): Record<ProjectStateRoute, RouteBuilder> {
   return Object.fromEntries(
-    Object.entries(projectStatePages).map(([name, spec]) => [name, () => <ProjectStatePage title={spec.title} subset={spec.subset} />]),
+    Object.entries(projectStatePages).map(([name, page]) => [name, () => <ProjectStatePage title={page.title} subset={page.subset} />]),
   ) as Record<ProjectStateRoute, RouteBuilder>;
 }
 

@@ -98,6 +98,17 @@ describe('AllProjectsViewModel', () => {
     expect(vm.allProjects).toHaveLength(serverList.length);
   });
 
+  it.each([
+    ['a number', 20210301],
+    ['a map', { date: '20210301' }],
+  ])('a record whose date key is %s fails with the list message and keeps the list', async (_name, applyTime) => {
+    model.allProjectsModel.mockResolvedValue(ok([{ ...serverList[0], apply_time: applyTime }]));
+    const failure = vm.getAllProjects('u');
+    await expect(failure).rejects.toThrow(/^项目列表数据有误$/);
+    await expect(failure).rejects.not.toBeInstanceOf(ServerRefusal);
+    expect(vm.allProjects).toHaveLength(serverList.length);
+  });
+
   it('a transfer failure reaches the caller and keeps the list', async () => {
     model.allProjectsModel.mockRejectedValue(new Error('网络连接失败'));
     await expect(vm.getAllProjects('u')).rejects.toThrow('网络连接失败');

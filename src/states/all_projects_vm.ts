@@ -9,12 +9,26 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The `result` of a list answer as a list of maps, or an error when it is anything else. */
-export function recordList(result: unknown): ProjectRecord[] {
+/** The `result` of a list answer as a list of maps, or an error with `message` when it is anything else. */
+export function recordList(result: unknown, message = '项目列表数据有误'): ProjectRecord[] {
   if (!Array.isArray(result) || !result.every(isRecord)) {
-    throw new Error('项目列表数据有误');
+    throw new Error(message);
   }
   return result;
+}
+
+/**
+ * The records of a project list answer, formatted for the cards. A record the formatter cannot
+ * read (a date key that is no text) fails the list with the same short message as a list that
+ * is no list: the formatter's own message is for the log, not for the screen.
+ */
+export function formattedProjects(result: unknown): ProjectRecord[] {
+  const records = recordList(result);
+  try {
+    return projectDataFormatter(records) as ProjectRecord[];
+  } catch {
+    throw new Error('项目列表数据有误');
+  }
 }
 
 /** A load the server answered with a `code` other than 200; its text is the server's `message`. */
@@ -43,7 +57,7 @@ export class AllProjectsViewModel extends ChangeNotifier {
     const mine = ++this.lastRequest;
     const answer = await allProjectsModel(uid);
     if (answer.code !== 200) throw refusal(answer.message);
-    const formatted = projectDataFormatter(recordList(answer.result)) as ProjectRecord[];
+    const formatted = formattedProjects(answer.result);
     if (mine === this.lastRequest) {
       this.projects = [...formatted];
     }

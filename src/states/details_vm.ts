@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { detailsDataModel, projectMembersModel } from '../model/details_model';
 import { d, durationCalculator, projectDataFormatter, rid2role, stringFormatter } from '../utils/utils';
-import { isRecord, refusal } from './all_projects_vm';
+import { isRecord, recordList, refusal } from './all_projects_vm';
 
 /** What a completed load gives the screen: the view model's own project record. */
 export interface DetailsInfo {
@@ -112,9 +112,7 @@ export class DetailsViewModel extends ChangeNotifier {
 
     const membersAnswer = await projectMembersModel(pid);
     if (membersAnswer.code !== 200) throw refusal(membersAnswer.message);
-    const list = membersAnswer.result;
-    if (!Array.isArray(list) || !list.every(isRecord)) throw new Error('各方信息数据有误');
-    const members = list.map((m) => ({ ...m, role: roleLabel(m) }));
+    const members = recordList(membersAnswer.result, '各方信息数据有误').map((m) => ({ ...m, role: roleLabel(m) }));
 
     if (mine !== this.lastRequest) return { projectData: project };
     this.project = project;

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { Global } from '../global/global';
 import { allFilesModel, contractDataModel } from '../model/files_lib_model';
 import { ossUrl } from '../utils/utils';
-import { isRecord, refusal } from './all_projects_vm';
+import { isRecord, recordList, refusal } from './all_projects_vm';
 
 /** The document keys of the library, in their fixed order. */
 export const fileKeys = [
@@ -77,11 +77,6 @@ function roleOf(record: Record<string, unknown>): unknown {
   return isRecord(record.user) ? record.user.rid : undefined;
 }
 
-function listOfRecords(result: unknown, what: string): Array<Record<string, unknown>> {
-  if (!Array.isArray(result) || !result.every(isRecord)) throw new Error(`${what}数据有误`);
-  return result;
-}
-
 /** The project documents that come from the project record, by the library's key. */
 const projectKeys: ReadonlyArray<readonly [string, FileKey]> = [
   ['meeting_url', 'meeting_url'],
@@ -135,8 +130,8 @@ export class FilesLibViewModel extends ChangeNotifier {
     }
     if (!isRecord(projectAnswer.result)) throw new Error('项目数据有误');
     const project = projectAnswer.result;
-    const personnel = listOfRecords(personnelAnswer.result, '人员');
-    const participants = listOfRecords(participantsAnswer.result, '参建单位');
+    const personnel = recordList(personnelAnswer.result, '人员数据有误');
+    const participants = recordList(participantsAnswer.result, '参建单位数据有误');
 
     // The project record.
     for (const [from, to] of projectKeys) add(to, project[from]);

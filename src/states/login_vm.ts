@@ -4,7 +4,7 @@ import { nickNameLoginModel, phoneLoginModel } from '../model/login_forgot_model
 import { ChangeNotifier } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
 import { errorText } from '../platform/pending';
-import { phoneRegExp } from '../utils/utils';
+import { phoneRegExp, roleLabels, stringFormatter } from '../utils/utils';
 import { openFrame } from '../view/open_frame';
 import { showDifferentDialog } from '../widgets/custom_dialog';
 
@@ -43,16 +43,17 @@ export function rolesOf(result: unknown): RoleRecord[] {
   return roles.filter((r): r is RoleRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
 
+/** The name of an account's role id (exact text), as the chooser and the profile page show it. */
+export const accountRoleLabels: Readonly<Record<string, string>> = { '9': '超级管理员', '8': '管理员', ...roleLabels };
+
 /** A record's user code as text. */
 export function uidOf(record: RoleRecord): string {
-  const uid = record.uid;
-  return typeof uid === 'string' ? uid : uid === undefined || uid === null ? '' : String(uid);
+  return stringFormatter(record.uid);
 }
 
 /** A record's role id as text ("3" for 3). */
 export function ridOf(record: RoleRecord): string {
-  const rid = record.rid;
-  return rid === undefined || rid === null ? '' : String(rid);
+  return stringFormatter(record.rid);
 }
 
 /** The four sign-in fields, and turning a sign-in answer into the stored profile. */

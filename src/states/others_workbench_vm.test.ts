@@ -103,6 +103,19 @@ describe('OthersWorkbenchViewModel', () => {
     expect(vm.getAllProjects).toBe(shown);
   });
 
+  it('fails with the list message on a record whose date key is no text, keeping both lists', async () => {
+    const vm = new OthersWorkbenchViewModel();
+    Global.profile = { uid: 'u3', rid: '3', userInfo: {} };
+    unitModel.mockResolvedValueOnce(ok([project('p1', { handle: '1' })]));
+    await vm.setConstructionPartyProjectsList('u3');
+    const shown = vm.getAllProjects;
+
+    unitModel.mockResolvedValueOnce(ok([project('p2', { handle: '1', operation_time: 20240105 })]));
+    await expect(vm.setConstructionPartyProjectsList('u3')).rejects.toThrow(/^项目列表数据有误$/);
+    expect(vm.getAllProjects).toBe(shown);
+    expect(vm.pendingList.map((p) => p.pid)).toEqual(['p1']);
+  });
+
   it('takes a list whatever the code, and an empty list empties both lists', async () => {
     const vm = new OthersWorkbenchViewModel();
     participantsModel.mockResolvedValueOnce({ code: 500, message: 'x', result: [project('p1', { handle: '1' })] });

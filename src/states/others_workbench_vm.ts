@@ -1,8 +1,7 @@
 import { Global } from '../global/global';
 import { constructionPartyAllProjectsModel, participantsAllProjectsModel } from '../model/all_projects_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { projectDataFormatter } from '../utils/utils';
-import { recordList, type ProjectRecord } from './all_projects_vm';
+import { formattedProjects, type ProjectRecord } from './all_projects_vm';
 
 /**
  * The project lists of the first tab of construction units and participants: the unit's own
@@ -55,8 +54,7 @@ export class OthersWorkbenchViewModel extends ChangeNotifier {
 
   // The answer's `code` is not examined: a list in `result` is the answer.
   private async load(request: ReturnType<typeof participantsAllProjectsModel>): Promise<ProjectRecord[]> {
-    const answer = await request;
-    return projectDataFormatter(recordList(answer.result)) as ProjectRecord[];
+    return formattedProjects((await request).result);
   }
 }
 

@@ -16,7 +16,8 @@ function keyBytes(key: string): Uint8Array {
   return bytes;
 }
 
-function toBase64(bytes: Uint8Array): string {
+/** Standard Base64 ("+/", "=" padding, no line breaks) of bytes; the upload's policy uses it too. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   // Chunked so that long bodies do not overflow the argument list.
   for (let i = 0; i < bytes.length; i += 0x8000) {

@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { settings } from '../config';
 import { debugLog } from '../global/debug_log';
+import { toBase64 } from './encrypt_data';
 import { localFile } from './local_files';
 
 /** A file to upload: the picked file itself, or its local path (see local_files). */
@@ -20,14 +21,6 @@ export class UploadError extends Error {
 }
 
 const encoder = new TextEncoder();
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /**
  * Sends a file straight to the object-storage bucket with a browser-form POST signed here, and
@@ -58,13 +51,13 @@ export class UploadOss {
   }
 
   static getPolicyBase64(policy: string): string {
-    return base64(encoder.encode(policy));
+    return toBase64(encoder.encode(policy));
   }
 
   /** Base64 of HMAC-SHA1, keyed by the access key secret, over the policy's Base64 text. */
   static getSignature(policy: string): string {
     const message = encoder.encode(UploadOss.getPolicyBase64(policy));
-    return base64(hmac(sha1, encoder.encode(settings.ossAccessKeySecret), message));
+    return toBase64(hmac(sha1, encoder.encode(settings.ossAccessKeySecret), message));
   }
 
   /** The text after the last "/" of a path; the whole path when it has none. */

@@ -116,7 +116,7 @@ export function AdminsWorkbench() {
 
   const { percentList, quantityList } = counts;
   const slices = useMemo(() => buildSlices(percentList, quantityList), [percentList, quantityList]);
-  const pendingCount = projects.allProjects.filter((p) => p.handle === '1').length;
+  const pendingCount = projects.getPendingProjects.length;
 
   let chart: ReactNode;
   if (sections.loading) {

@@ -1,12 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
-import { LoadError, usePending } from '../platform/pending';
+import { PendingView, usePending } from '../platform/pending';
 import { h, w } from '../platform/scale';
 import { ServerRefusal } from '../states/all_projects_vm';
 import { DetailsViewModel, type MemberCard, type StageIcon, type StageTile } from '../states/details_vm';
 import type { Arguments } from '../utils/arguments';
-import { Indicator } from '../utils/indicator';
 import { showDifferentDialog } from '../widgets/custom_dialog';
 import { colors, customMarquee, getAppBar, popButton, rectBox } from '../widgets/view';
 import applimentIcon from '../assets/icons/deactivated/appliment.svg';
@@ -185,13 +184,7 @@ export function Details() {
         leading: popButton(),
       })}
       <div className={styles.body}>
-        {pending.status === 'pending' ? (
-          <Indicator centered />
-        ) : pending.status === 'error' ? (
-          <LoadError error={pending.error} retry={() => void pending.reload()} />
-        ) : (
-          <DetailsBody vm={vm} />
-        )}
+        <PendingView pending={pending}>{() => <DetailsBody vm={vm} />}</PendingView>
       </div>
     </>
   );

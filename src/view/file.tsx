@@ -1,4 +1,4 @@
-import { argb, getAppBar, popButton } from '../widgets/view';
+import { pageAppBar } from '../widgets/view';
 import { Pdf } from './pdf';
 import { Photo } from './photo';
 import styles from './viewers.module.css';
@@ -28,7 +28,7 @@ export function File({ url, title }: { url: string; title?: string }) {
     default:
       return (
         <>
-          {getAppBar(argb(0x00fbfbfb), { title, foregroundColor: argb(0xff282828), leading: popButton() })}
+          {pageAppBar(title)}
           <div className={styles.message}>暂不支持的文件类型</div>
         </>
       );

@@ -3,12 +3,11 @@ import { Tabs } from 'antd-mobile';
 import { debugLog } from '../global/debug_log';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
-import { LoadError, usePending } from '../platform/pending';
+import { PendingView, usePending } from '../platform/pending';
 import { h, w } from '../platform/scale';
 import { ServerRefusal } from '../states/all_projects_vm';
 import { FilesLibViewModel, type FileKey, type FilesMap } from '../states/files_lib_vm';
 import type { Arguments } from '../utils/arguments';
-import { Indicator } from '../utils/indicator';
 import { showCustomDialog, showDifferentDialog } from '../widgets/custom_dialog';
 import { colors, fileIconButton, getAppBar, openFile, popButton, rectBox } from '../widgets/view';
 import uploadedIcon from '../assets/icons/activated/uploaded.svg';
@@ -205,12 +204,8 @@ export function FilesLib() {
     <>
       {getAppBar(colors.barBackground, { title: '资料库', foregroundColor: colors.text, leading: popButton(), bottom: tabs })}
       <div className={styles.body} ref={bodyRef} onScroll={onScroll} data-testid="files-lib-body">
-        {pending.status === 'pending' ? (
-          <Indicator centered />
-        ) : pending.status === 'error' ? (
-          <LoadError error={pending.error} retry={() => void pending.reload()} />
-        ) : (
-          files && (
+        <PendingView pending={pending}>
+          {(filesMap) => (
             <>
               {categories.map((c, i) => (
                 <section
@@ -226,7 +221,7 @@ export function FilesLib() {
                       <div className={styles.sectionName}>{c.name}</div>
                       <div className={styles.grid}>
                         {c.documents.map(([key, title]) => (
-                          <Tile key={key} title={title} links={files[key]} />
+                          <Tile key={key} title={title} links={filesMap[key]} />
                         ))}
                       </div>
                     </>,
@@ -236,8 +231,8 @@ export function FilesLib() {
               ))}
               <div style={{ flex: 'none', height: spacer }} aria-hidden="true" />
             </>
-          )
-        )}
+          )}
+        </PendingView>
       </div>
     </>
   );

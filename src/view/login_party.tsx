@@ -2,7 +2,8 @@ import { PickerView } from 'antd-mobile';
 import { useMemo, useRef, type CSSProperties } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
-import { LoginViewModel, ridOf, uidOf, type RoleRecord } from '../states/login_vm';
+import { accountRoleLabels, LoginViewModel, ridOf, uidOf, type RoleRecord } from '../states/login_vm';
+import { stringFormatter } from '../utils/utils';
 import { gradientHeader, popButton, submitButton2 } from '../widgets/view';
 import { openFrame } from './open_frame';
 import styles from './login_party.module.css';
@@ -12,9 +13,6 @@ export type LoginPartyEntry = RoleRecord | RoleRecord[];
 
 /** Participant kinds whose accounts sign in together, in the order their groups are listed. */
 const participantRids = [1, 2, 4, 5, 6] as const;
-
-const singleLabels: Record<string, string> = { '3': '建设方', '8': '管理员', '9': '超级管理员' };
-const groupLabels: Record<string, string> = { '1': '施工方', '2': '监理方', '4': '设计方', '5': '咨询方', '6': '勘察方' };
 
 /**
  * The chooser's entries: the construction-unit and administrator accounts (and any other
@@ -33,14 +31,13 @@ export function regroupLoginParty(records: readonly unknown[]): LoginPartyEntry[
 }
 
 function nameOf(record: RoleRecord): string {
-  const name = record.contact_name ?? record.companyName;
-  return name === undefined || name === null ? '' : String(name);
+  return stringFormatter(record.contact_name ?? record.companyName);
 }
 
 /** The line shown for an entry: "建设方 - 张三" for a single account, "施工方" for a group. */
 export function loginPartyLabel(entry: LoginPartyEntry): string {
-  if (Array.isArray(entry)) return groupLabels[ridOf(entry[0])] ?? '';
-  const role = singleLabels[ridOf(entry)] ?? '其他';
+  if (Array.isArray(entry)) return accountRoleLabels[ridOf(entry[0])] ?? '';
+  const role = accountRoleLabels[ridOf(entry)] ?? '其他';
   return `${role} - ${nameOf(entry)}`;
 }
 

@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { Global } from '../global/global';
 import { navigatorState, useRouteAware, useRouteKey } from '../platform/navigator';
+import { accountRoleLabels } from '../states/login_vm';
 import { logOff } from '../utils/log_off';
 import { AlertBox, showCustomDialog } from '../widgets/custom_dialog';
 import { customListTile, rectBox } from '../widgets/view';
@@ -14,18 +15,6 @@ import otherIcon from '../assets/icons/deactivated/other.svg';
 import logOutIcon from '../assets/icons/deactivated/logOutIcon.svg';
 import rightArrowLight from '../assets/icons/deactivated/rightArrowLight.svg';
 import styles from './mine.module.css';
-
-/** The role labels of the profile page. */
-export const roleLabels: Readonly<Record<string, string>> = {
-  '9': '超级管理员',
-  '8': '管理员',
-  '3': '建设方',
-  '1': '施工方',
-  '2': '监理方',
-  '4': '设计方',
-  '6': '勘察方',
-  '5': '咨询方',
-};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -92,7 +81,7 @@ export function Mine() {
             <>
               <div className={styles.roleRow}>
                 <img className={styles.roleIcon} src={superAdmin} alt="" />
-                <span className={styles.roleLabel}>{roleLabels[rid] ?? ''}</span>
+                <span className={styles.roleLabel}>{accountRoleLabels[rid] ?? ''}</span>
               </div>
               <div className={styles.contact}>
                 <span>{name}</span>

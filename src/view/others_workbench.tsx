@@ -17,8 +17,6 @@ import { storeCheck } from '../widgets/workbench/update_check';
 import newProjectIcon from '../assets/icons/deactivated/nproject.svg';
 import styles from './others_workbench.module.css';
 
-export { eventBus_refresh } from '../platform/refresh_bus';
-
 /** How often the workbench brings the accounts and the lists up to date. */
 export const refreshPeriodMs = 120_000;
 

@@ -1,26 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
-import { Indicator } from '../utils/indicator';
-import { useFileSource } from '../utils/local_files';
-import { colors, getAppBar, popButton } from '../widgets/view';
-import { ViewerMessage } from './pdf';
+import { ViewerPage } from './pdf';
 import styles from './viewers.module.css';
 
 /** The image page: title bar and the image, zoomed by pinch (or a double tap) and panned. */
 export function Photo({ title, url }: { title?: string; url: string }) {
-  const source = useFileSource(url);
-  return (
-    <>
-      {getAppBar(colors.barBackground, { title: title ?? '', foregroundColor: colors.barForeground, leading: popButton() })}
-      {source.status === 'ready' ? (
-        <PhotoView key={source.src} src={source.src} />
-      ) : source.status === 'missing' ? (
-        <ViewerMessage text="文件已不存在" />
-      ) : (
-        <Indicator centered />
-      )}
-    </>
-  );
+  return <ViewerPage title={title} url={url} render={(src) => <PhotoView key={src} src={src} />} />;
 }
 
 function PhotoView({ src }: { src: string }) {

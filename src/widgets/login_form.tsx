@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { readViewModel } from '../platform/change_notifier';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { readViewModel, useNotifierValue } from '../platform/change_notifier';
 import { LoginViewModel, nickNameMethod, type TextController } from '../states/login_vm';
 import { showDifferentDialog } from './custom_dialog';
 import { colors, submitButton3 } from './view';
@@ -7,13 +7,7 @@ import styles from './login_form.module.css';
 
 /** The current text of a controller; the component re-renders when it changes. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.text,
-  );
+  return useNotifierValue(controller, () => controller.text);
 }
 
 export type KeyboardType = 'text' | 'digits' | 'phone';

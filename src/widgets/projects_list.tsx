@@ -5,6 +5,7 @@ import { navigatorState } from '../platform/navigator';
 import { h, hpx, w } from '../platform/scale';
 import { isRecord, type ProjectRecord } from '../states/all_projects_vm';
 import type { Arguments } from '../utils/arguments';
+import { stringFormatter as text } from '../utils/utils';
 import { showDifferentDialog } from './custom_dialog';
 import { RefreshList } from './refresh_list';
 import { rectBox } from './view';
@@ -53,8 +54,7 @@ export function pendingLabel(record: ProjectRecord): string {
 }
 
 function permissionDigits(account: Record<string, unknown> | undefined): string {
-  const digits = account?.admin_permission;
-  return typeof digits === 'string' ? digits : digits == null ? '' : String(digits);
+  return text(account?.admin_permission);
 }
 
 /**
@@ -73,10 +73,6 @@ export function checkApprovalPermission(account: CardAccount): boolean {
   if (approvalPermitted(account)) return true;
   showDifferentDialog('您没有项目审批的权限，请联系上级授权');
   return false;
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 /** One project card: date, state and name open the details; below, the card's actions. */

@@ -1,6 +1,6 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigatorState } from '../platform/navigator';
-import { Indicator } from '../utils/indicator';
+import { lazyPage } from '../routes/lazy_page';
 import leftArrow from '../assets/icons/deactivated/leftArrow.svg';
 import pdfIcon from '../assets/icons/deactivated/pdf.svg';
 import jpgIcon from '../assets/icons/deactivated/jpg.svg';
@@ -304,15 +304,11 @@ export function fileIconName(url: string): FileIconName {
   return iconEndings.find(([ending]) => lower.endsWith(ending))?.[1] ?? 'file';
 }
 
-const FileViewer = lazy(() => import('../view/file').then((m) => ({ default: m.File })));
+const FileViewer = lazyPage(() => import('../view/file'), (m) => m.File);
 
 /** Opens a stored document (bucket URL) or a picked local file in the document viewer. */
 export function openFile(url: string, title?: string): void {
-  void navigatorState.push(
-    <Suspense fallback={<Indicator centered />}>
-      <FileViewer url={url} title={title} />
-    </Suspense>,
-  );
+  void navigatorState.push(<FileViewer url={url} title={title} />);
 }
 
 /** "未上传" for no file, else an icon that opens the document viewer. */

@@ -1,14 +1,14 @@
-import { parse } from '../db.ts';
+import { parse, type Db } from '../db.ts';
 import type { Api } from '../protocol.ts';
-import { projectRecord, type UserRow } from '../records.ts';
+import { findUser, projectRecord, type UserRow } from '../records.ts';
 
 /** Every account of a project: its construction unit first, then the participants. */
-export function projectAccounts(db: import('../db.ts').Db, pid: string): UserRow[] {
+export function projectAccounts(db: Db, pid: string): UserRow[] {
   const project = db.prepare('SELECT school_uid FROM projects WHERE pid = ?').get(pid) as { school_uid: string } | undefined;
   if (!project) return [];
-  const school = db.prepare('SELECT * FROM users WHERE uid = ?').all(project.school_uid) as UserRow[];
+  const school = findUser(db, project.school_uid);
   const parties = db.prepare('SELECT * FROM users WHERE pid = ? ORDER BY seq').all(pid) as UserRow[];
-  return [...school, ...parties];
+  return school ? [school, ...parties] : parties;
 }
 
 /** The project record and the cards of its parties. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import type { Bucket } from './documents.ts';
-import { day, type Random } from './names.ts';
-import { stageOf, type PartyRid, type ProjectPlan } from './projects.ts';
+import { day, stageOf, type Random } from './names.ts';
+import type { PartyRid, ProjectPlan } from './projects.ts';
 
 const CONTRACT_NAME: Record<PartyRid, string> = { 1: '施工合同', 2: '监理合同', 4: '设计合同', 5: '咨询合同', 6: '勘察合同' };
 

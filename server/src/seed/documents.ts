@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildingPicture, makeJpeg, makePdf, makePng } from './files.ts';
+import { stageOf } from './names.ts';
 import type { ProjectPlan } from './projects.ts';
 
 /** Writes seeded objects into the bucket's folder. */
@@ -83,7 +84,7 @@ const objectKey = (field: string, folder: string, id: string, file: string): str
 
 /** The document fields of a project record, with their objects written to the bucket. */
 export function projectDocuments(plan: ProjectPlan, bucket: Bucket): Record<string, string | null> {
-  const stage = ({ 8: 3, 100: 7 } as Record<number, number>)[plan.state] ?? plan.state;
+  const stage = stageOf(plan.state);
   const out: Record<string, string | null> = {};
   for (const doc of PROJECT_DOCS) {
     const has = plan.docs === 'full' || (plan.docs === 'stage' && stage >= doc.stage);

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts';
 import { personDocument, type Bucket } from './documents.ts';
-import { stageOf, type ProjectPlan } from './projects.ts';
+import { stageOf } from './names.ts';
+import type { ProjectPlan } from './projects.ts';
 
 /**
  * Participant rows (each party's own uploads) and personnel documents (licences and

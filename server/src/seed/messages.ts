@@ -1,4 +1,5 @@
 import { parse, type Db } from '../db.ts';
+import { findUser } from '../records.ts';
 import { ADMIN_UIDS } from './accounts.ts';
 import { time } from './names.ts';
 
@@ -15,8 +16,8 @@ export function seedMessages(db: Db): void {
   const insert = db.prepare('INSERT INTO messages (uid, seq, unread, record) VALUES (?, ?, ?, ?)');
   let seq = 0;
   const company = (uid: string): string => {
-    const row = db.prepare('SELECT record FROM users WHERE uid = ?').get(uid) as { record: string } | undefined;
-    return row ? String(parse(row.record).companyName ?? '') : '';
+    const user = findUser(db, uid);
+    return user ? String(parse(user.record).companyName ?? '') : '';
   };
   const add = (to: string, from: string, project: string, content: string, sent: string, unread: boolean) =>
     insert.run(to, seq++, unread ? 1 : 0, JSON.stringify({ fromUid: from, project_name: project, content, sent_date: sent, from_company_name: company(from) }));

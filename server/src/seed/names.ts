@@ -1,4 +1,5 @@
-// A small deterministic random source and the name lists of the generated people.
+// A small deterministic random source, the name lists of the generated people and the dates
+// of the demo data.
 
 export class Random {
   private state: number;
@@ -54,6 +55,9 @@ export const PROJECT_NAMES = [
   '艺术楼新建工程',
   '供暖管网改造工程',
 ];
+
+/** How far a project state has got, for the dates and documents a project has. */
+export const stageOf = (state: number): number => ({ 8: 3, 100: 7 })[state] ?? state;
 
 /** Dates as the server writes them: 8 digits (day) or 14 digits (with the time). */
 const BASE = Date.UTC(2025, 0, 6);

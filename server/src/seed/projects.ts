@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import { addPerson, addUser, DEMO_PEOPLE, type DemoName } from './accounts.ts';
 import { DISTRICTS, type DistrictPlan, type SchoolPlan } from './districts.ts';
-import { COMPANIES, day, personName, PROJECT_NAMES, Random, time } from './names.ts';
+import { COMPANIES, day, personName, PROJECT_NAMES, Random, stageOf, time } from './names.ts';
 import { projectDocuments, type Bucket } from './documents.ts';
 
 export type PartyRid = 1 | 2 | 4 | 5 | 6;
@@ -34,9 +34,6 @@ export interface ProjectPlan {
 
 export const STATES = [1, 2, 3, 4, 5, 6, 7, 8, 100] as const;
 
-/** How far a state has got, for the dates and documents a project has. */
-export const stageOf = (state: number): number => ({ 8: 3, 100: 7 })[state] ?? state;
-
 /** The demo school's projects, fixed so that tests and the README can name them. */
 interface DemoProject {
   value: string;
@@ -67,6 +64,9 @@ export const DEMO_PROJECTS: DemoProject[] = [
 ];
 
 export const pidOf = (school: SchoolPlan, value: string): string => school.code + value;
+
+/** The school of the demo construction unit, whose projects are `DEMO_PROJECTS`. */
+const DEMO_SCHOOL = DISTRICTS[0].streets[0].schools[0];
 
 const AMOUNT_KEYS = [
   'gaisuan', 'jianan_cost', 'all_cost', 'manage_cost', 'early_cost', 'other_cost', 'supervision_cost',
@@ -161,7 +161,7 @@ export function seedProjects(db: Db, people: Record<DemoName, number>, bucket: B
   for (const district of DISTRICTS) {
     for (const street of district.streets) {
       for (const school of street.schools) {
-        const isDemo = school.uid === DISTRICTS[0].streets[0].schools[0].uid;
+        const isDemo = school === DEMO_SCHOOL;
         const phone = isDemo ? DEMO_PEOPLE.school.phone : nextPhone();
         const personId = isDemo ? people.school : addPerson(db, { nick: null, phone, password: null });
         addUser(db, {
@@ -218,6 +218,6 @@ export function seedProjects(db: Db, people: Record<DemoName, number>, bucket: B
     }
   }
   const byValue: Record<string, ProjectPlan> = {};
-  for (const p of plans) if (p.school.uid === DISTRICTS[0].streets[0].schools[0].uid) byValue[p.pid.slice(-5)] = p;
+  for (const p of plans) if (p.school === DEMO_SCHOOL) byValue[p.pid.slice(-5)] = p;
   return { plans, byValue };
 }
