@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { once } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
@@ -166,7 +167,15 @@ export async function registerBucket(
             done(null, tooLarge ? undefined : chunk);
           },
         });
-        await pipeline(part.file, counter, createWriteStream(tmp));
+        const out = createWriteStream(tmp);
+        try {
+          await pipeline(part.file, counter, out);
+        } catch (error) {
+          // The file is opened asynchronously and may appear after a failed pipeline returns:
+          // wait for the stream to close, so that the removal below finds it.
+          if (!out.closed) await once(out, 'close');
+          throw error;
+        }
         if (tooLarge || part.file.truncated) {
           outcome = new Refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
         } else if (size < outcome.min) {
