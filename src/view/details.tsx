@@ -1,12 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
 import { PendingView, usePending } from '../platform/pending';
 import { h, w } from '../platform/scale';
-import { ServerRefusal } from '../states/all_projects_vm';
 import { DetailsViewModel, type MemberCard, type StageIcon, type StageTile } from '../states/details_vm';
 import type { Arguments } from '../utils/arguments';
-import { showDifferentDialog } from '../widgets/custom_dialog';
 import { colors, customMarquee, getAppBar, popButton, rectBox } from '../widgets/view';
 import applimentIcon from '../assets/icons/deactivated/appliment.svg';
 import startIcon from '../assets/icons/deactivated/start.svg';
@@ -22,6 +20,7 @@ import arrowLeftUnlit from '../assets/icons/deactivated/arrowGrey.svg';
 import arrowDownUnlit from '../assets/icons/deactivated/arrowDown.svg';
 import contactsIcon from '../assets/icons/deactivated/contacts.svg';
 import telIcon from '../assets/icons/deactivated/membersTel.svg';
+import { useRefusalDialog } from './refusal_dialog';
 import styles from './details.module.css';
 
 const stageIcons: Record<StageIcon, string> = {
@@ -170,11 +169,7 @@ export function Details() {
   const [vm] = useState(() => readViewModel(DetailsViewModel));
   const pending = usePending(() => vm.getDetailsInfo(pid));
 
-  useEffect(() => {
-    if (pending.status === 'error' && pending.error instanceof ServerRefusal) {
-      showDifferentDialog(pending.error.message);
-    }
-  }, [pending.status, pending.error]);
+  useRefusalDialog(pending);
 
   return (
     <>

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Tabs } from 'antd-mobile';
 import { debugLog } from '../global/debug_log';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
 import { PendingView, usePending } from '../platform/pending';
 import { h, w } from '../platform/scale';
-import { ServerRefusal } from '../states/all_projects_vm';
 import { FilesLibViewModel, type FileKey, type FilesMap } from '../states/files_lib_vm';
 import type { Arguments } from '../utils/arguments';
-import { showCustomDialog, showDifferentDialog } from '../widgets/custom_dialog';
+import { showCustomDialog } from '../widgets/custom_dialog';
 import { colors, fileIconButton, getAppBar, openFile, popButton, rectBox } from '../widgets/view';
 import uploadedIcon from '../assets/icons/activated/uploaded.svg';
+import { useRefusalDialog } from './refusal_dialog';
 import styles from './files_lib.module.css';
 
 interface Category {
@@ -154,11 +154,7 @@ export function FilesLib() {
   const [spacer, setSpacer] = useState(0);
   const files: FilesMap | undefined = pending.status === 'done' ? pending.data : undefined;
 
-  useEffect(() => {
-    if (pending.status === 'error' && pending.error instanceof ServerRefusal) {
-      showDifferentDialog(pending.error.message);
-    }
-  }, [pending.status, pending.error]);
+  useRefusalDialog(pending);
 
   const tops = useCallback(() => {
     const sections = sectionRefs.current;

@@ -1,10 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type TouchEvent } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { Indicator } from '../utils/indicator';
-import { useFileSource } from '../utils/local_files';
-import { colors, getAppBar, popButton } from '../widgets/view';
 import { openPdf } from './pdf_document';
+import { ViewerMessage, ViewerPage } from './viewer_page';
 import styles from './viewers.module.css';
 
 const minZoom = 1;
@@ -20,34 +19,6 @@ const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
 /** The PDF page: title bar and the document's pages, scrolled vertically, zoomed by pinch or buttons. */
 export function Pdf({ title, url }: { title?: string; url: string }) {
   return <ViewerPage title={title} url={url} render={(src) => <PdfView key={src} src={src} />} />;
-}
-
-/**
- * The frame of both viewers: the title bar, then what `render` makes of the file once its
- * source is ready; a picked file that is no longer kept says so.
- */
-export function ViewerPage({ title, url, render }: { title?: string; url: string; render: (src: string) => ReactNode }) {
-  const source = useFileSource(url);
-  return (
-    <>
-      {getAppBar(colors.barBackground, { title: title ?? '', foregroundColor: colors.barForeground, leading: popButton() })}
-      {source.status === 'ready' ? (
-        render(source.src)
-      ) : source.status === 'missing' ? (
-        <ViewerMessage text="文件已不存在" />
-      ) : (
-        <Indicator centered />
-      )}
-    </>
-  );
-}
-
-export function ViewerMessage({ text }: { text: string }) {
-  return (
-    <div className={styles.message} role="status">
-      {text}
-    </div>
-  );
 }
 
 type Loaded = { status: 'loading' } | { status: 'error' } | { status: 'done'; pages: PDFPageProxy[] };

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
-import { ViewerPage } from './pdf';
+import { ViewerPage } from './viewer_page';
 import styles from './viewers.module.css';
 
 /** The image page: title bar and the image, zoomed by pinch (or a double tap) and panned. */
