@@ -1,0 +1,319 @@
+import { describe, expect, it } from 'vitest';
+import { deriveResult, type Derived, type ResultFlow, type ResultInput, type ResultView } from './result_derivation';
+import { resultFlows } from './result_flows';
+
+// Fixtures: a node is [role id, passed, opinion]; node i (from 0) is dated 2024-03-0(i+2).
+type NodeFixture = readonly [rid: string, pass: boolean, opinion?: string];
+
+const APPLY = '20240301084500';
+const nodeTime = (i: number) => `2024030${i + 2}101500`;
+const CONTRACTOR = '110000000002000020';
+const DESIGNER = '110000000002000005';
+
+function nodesInfo(nodes: readonly NodeFixture[] | null): string | null {
+  if (nodes === null) return null;
+  return nodes.map(([rid, pass, opinion = pass ? '同意' : '不同意'], i) => `u${i}#${rid}#${nodeTime(i)}#${pass ? 1 : 0}#${opinion}^`).join('');
+}
+
+function state(nodes: readonly NodeFixture[] | null, extra: Record<string, unknown> = {}) {
+  return {
+    project_name: '一中教学楼',
+    nodes_info: nodesInfo(nodes),
+    fromUid: CONTRACTOR,
+    no_pass_uid: null,
+    apply_time: APPLY,
+    complete: false,
+    skip: false,
+    pass: false,
+    ...extra,
+  };
+}
+
+function view(type: number, input: ResultInput): ResultView {
+  const derived: Derived = deriveResult(resultFlows[type], input);
+  if (!derived.ok) throw new Error(`type ${type}: ${derived.message}`);
+  return derived.view;
+}
+
+const outcome = (v: ResultView) => ({ status: v.status, steps: v.steps, reason: v.reason });
+const pass = (rid: string): NodeFixture => [rid, true];
+const refuse = (rid: string): NodeFixture => [rid, false, `${rid}的意见`];
+
+describe('administrator flows (1, 2, 17)', () => {
+  const cases: [number, string][] = [
+    [1, '新建工程'],
+    [2, '撤回工程'],
+    [17, '财务竣工决算'],
+  ];
+
+  it.each(cases)('type %i: waiting, passed, refused, and only the first node counts', (type, name) => {
+    expect(outcome(view(type, { state: state(null) }))).toEqual({ status: '等待管理员审批', steps: [1], reason: null });
+    const passed = view(type, { state: state([pass('8')]) });
+    expect(outcome(passed)).toEqual({ status: `${name}成功`, steps: [1, 2], reason: null });
+    expect(passed.times).toEqual([APPLY, nodeTime(0)]);
+    expect(passed.title).toBe(`${name}—一中教学楼`);
+    const refused = view(type, { state: state([['0', false, '资料不全'], pass('8')]) });
+    expect(outcome(refused)).toEqual({ status: '管理员不通过', steps: [1], reason: '资料不全' });
+    expect(refused.times).toEqual([APPLY, nodeTime(0)]);
+    expect(refused.graph.nodes.map((n) => [n.party, n.action, n.look])).toEqual([
+      ['建设方', name, 'done'],
+      ['管理员', '审批', 'timed'],
+    ]);
+  });
+
+  it('reads a withdrawn process as withdrawn in types 2 and 17 only', () => {
+    const withdrawn = { state: state(null, { no_pass_uid: CONTRACTOR }) };
+    expect(view(1, withdrawn).status).toBe('等待管理员审批');
+    expect(view(2, withdrawn).status).toBe('申请已撤回');
+    expect(view(17, withdrawn).status).toBe('申请已撤回');
+    const waiting = view(2, { state: state(null) });
+    expect(waiting.times).toEqual([APPLY, null]);
+    expect(waiting.graph.nodes[1]).toMatchObject({ look: 'ahead', date: '' });
+  });
+
+  it('draws a refusing node without a time as refused (red), not as still ahead', () => {
+    const v = view(1, { state: state(null, { nodes_info: 'u#0^' }) });
+    expect(v.status).toBe('管理员不通过');
+    expect(v.graph.nodes[1]).toMatchObject({ look: 'timed', date: '' });
+  });
+});
+
+describe('single-approver flows (6, 8, 23)', () => {
+  const cases: [number, string][] = [
+    [6, '停工令'],
+    [8, '处罚通知'],
+    [23, '特殊事项'],
+  ];
+  const from = { fromUid: '110000000002000010' }; // a supervisor
+
+  it.each(cases)('type %i: waiting, withdrawn, passed, refused; a second node changes nothing', (type, name) => {
+    expect(outcome(view(type, { state: state(null, from) }))).toEqual({ status: '等待建设方审批', steps: [1], reason: null });
+    expect(view(type, { state: state(null, { ...from, no_pass_uid: from.fromUid }) }).status).toBe('申请已撤回');
+    const passed = view(type, { state: state([pass('3'), refuse('3')], from) });
+    expect(outcome(passed)).toEqual({ status: `${name}成功`, steps: [1, 2], reason: null });
+    expect(passed.times).toEqual([APPLY, nodeTime(0)]);
+    expect(outcome(view(type, { state: state([refuse('3')], from) }))).toEqual({
+      status: '建设方不通过',
+      steps: [1],
+      reason: '3的意见',
+    });
+  });
+
+  it('labels a special matter by its initiator and fails when the initiator is no user code', () => {
+    const v = view(23, { state: state(null, { fromUid: DESIGNER }) });
+    expect(v.initiatorRid).toBe('4');
+    expect(v.graph.nodes[0]).toMatchObject({ party: '设计方', action: '特殊事项申请' });
+    expect(view(23, { state: state(null, from) }).graph.nodes[0].party).toBe('监理方');
+    expect(deriveResult(resultFlows[23], { state: state(null, { fromUid: 'x' }) })).toMatchObject({ ok: false });
+    expect(deriveResult(resultFlows[23], { state: state(null, { fromUid: undefined }) })).toMatchObject({ ok: false });
+  });
+
+  it('counts an absent or empty punishment form as not uploaded', () => {
+    const files = (process: unknown) => view(8, { state: state(null, from), documents: { processInfo: process } }).files;
+    expect(files({ approval_form_url: 'punish/1/单.pdf' })).toEqual([{ name: '处罚单', url: expect.stringMatching(/\/punish\/1\/单\.pdf$/) }]);
+    expect(files({ approval_form_url: '' })).toEqual([{ name: '处罚单', url: null }]);
+    expect(files({})).toEqual([{ name: '处罚单', url: null }]);
+    expect(files(undefined)).toEqual([{ name: '处罚单', url: null }]);
+  });
+});
+
+// [nodes, status, steps] under a consultant kind that puts the consultant in the chain, and one
+// that does not. Types 5, 12 and 18 take it for "3"; 10, 11 and 22 for "2" or "3".
+type Row = [label: string, nodes: NodeFixture[] | null, withConsultant: [string, number[]], without: [string, number[]]];
+
+const serialRows = (name: string): Row[] => [
+  ['no node', null, ['等待监理方审批', [1]], ['等待监理方审批', [1]]],
+  ['supervisor passed', [pass('2')], ['等待咨询方审批', [1, 2]], ['等待建设方审批', [1, 2]]],
+  ['supervisor refused', [refuse('2')], ['监理方不通过', [1]], ['监理方不通过', [1]]],
+  ['consultant passed', [pass('2'), pass('5')], ['等待建设方审批', [1, 2, 3]], ['等待建设方审批', [1, 2, 3]]],
+  ['consultant refused', [pass('2'), refuse('5')], ['咨询方不通过', [1, 2]], ['咨询方不通过', [1, 2]]],
+  ['construction unit passed', [pass('2'), pass('5'), pass('3')], [`${name}成功`, [1, 2, 3, 4]], [`${name}成功`, [1, 2, 3]]],
+  ['construction unit refused', [pass('2'), refuse('3')], ['建设方不通过', [1, 2, 3]], ['建设方不通过', [1, 2]]],
+];
+
+const serialTypes: [type: number, name: string, inChain: string, notInChain: (string | null)[]][] = [
+  [5, '复工申请', '3', ['1', '2', null]],
+  [12, '阶段专项验收报告', '3', ['2']],
+  [18, '送检', '3', ['1']],
+  [10, '签证申请', '2', ['1', null]],
+  [11, '价格变更', '3', ['1', null]],
+  [22, '工程联系单', '2', ['1']],
+];
+
+describe.each(serialTypes)('serial flow type %i (%s)', (type, name, inChain, notInChain) => {
+  it.each(serialRows(name))('%s', (_label, nodes, withConsultant, without) => {
+    const complete = { complete: true }; // keeps the visa's skip short-cut out of the way
+    const a = view(type, { state: state(nodes, complete), consultant: inChain });
+    expect([a.status, a.steps]).toEqual(withConsultant);
+    for (const kind of notInChain) {
+      const b = view(type, { state: state(nodes, complete), consultant: kind });
+      expect([b.status, b.steps]).toEqual(without);
+    }
+  });
+
+  it('gives the refusal text of the refusing node only', () => {
+    expect(view(type, { state: state([pass('2'), ['3', false, '按第＃2条整改']], { complete: true }), consultant: inChain }).reason).toBe(
+      '按第#2条整改',
+    );
+    expect(view(type, { state: state([pass('2')], { complete: true }), consultant: inChain }).reason).toBeNull();
+  });
+
+  it('dates nodes by position and draws the chain in force', () => {
+    const v = view(type, { state: state([pass('2'), refuse('5')], { complete: true }), consultant: inChain });
+    expect(v.times).toEqual([APPLY, nodeTime(0), nodeTime(1), null]);
+    expect(v.graph.nodes.map((n) => [n.id, n.party, n.look, n.date])).toEqual([
+      [1, '施工方', 'done', '2024-03-01 08:45:00'],
+      [2, '监理方', 'done', '2024-03-02 10:15:00'],
+      [3, '咨询方', 'timed', '2024-03-03 10:15:00'],
+      [4, '建设方', 'ahead', ''],
+    ]);
+    expect(v.graph.edges).toEqual([
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ]);
+    const without = view(type, { state: state(null), consultant: notInChain[0] });
+    expect(without.graph.nodes.map((n) => n.party)).toEqual(['施工方', '监理方', '建设方']);
+    expect(without.times).toEqual([APPLY, null, null, null]);
+  });
+
+  it('shows a withdrawn process as withdrawn, fails a fourth node and an empty list', () => {
+    expect(view(type, { state: state(null, { no_pass_uid: CONTRACTOR }), consultant: inChain }).status).toBe('申请已撤回');
+    const four = state([pass('2'), pass('5'), pass('3'), pass('3')], { complete: true });
+    expect(deriveResult(resultFlows[type], { state: four, consultant: inChain })).toMatchObject({ ok: false });
+    expect(deriveResult(resultFlows[type], { state: state(null, { nodes_info: '', complete: true }), consultant: inChain })).toMatchObject({
+      ok: false,
+    });
+  });
+
+  it('gives no status for a node of a party outside the chain', () => {
+    const v = view(type, { state: state([pass('2'), pass('4')], { complete: true }), consultant: inChain });
+    expect(outcome(v)).toEqual({ status: null, steps: [1], reason: null });
+  });
+});
+
+describe('price change', () => {
+  it('draws its graph by the same consultant rule as its chain', () => {
+    const nodes = [pass('2'), pass('3')];
+    for (const consultant of ['1', null]) {
+      const v = view(11, { state: state(nodes, { complete: true }), consultant });
+      expect(v.graph.nodes.map((n) => [n.party, n.look])).toEqual([
+        ['施工方', 'done'],
+        ['监理方', 'done'],
+        ['建设方', 'done'],
+      ]);
+      expect(v.status).toBe('价格变更成功');
+    }
+    expect(view(11, { state: state(nodes, { complete: true }), consultant: '2' }).graph.nodes).toHaveLength(4);
+  });
+
+  it('shows both documents, each uploaded or not on its own', () => {
+    const documents = { processInfo: { approval_form_url: 'a/价格.pdf', material_equip_form_url: '' } };
+    const files = view(11, { state: state(null), consultant: '2', documents }).files;
+    expect(files.map((f) => [f.name, f.url === null])).toEqual([
+      ['价格变更审批单', false],
+      ['材料设备核价单', true],
+    ]);
+  });
+});
+
+describe('visa short-cut', () => {
+  const skipped = (nodes: NodeFixture[] | null, extra: Record<string, unknown>) => state(nodes, { skip: true, ...extra });
+
+  it.each([
+    ['1', [1, 2]],
+    ['2', [1, 2, 3]],
+    ['3', [1, 2, 3]],
+  ])('a skipped visa that is not complete waits for the construction unit (consultant kind %s)', (consultant, steps) => {
+    const v = view(10, { state: skipped([refuse('2')], { complete: false }), consultant });
+    expect(outcome(v)).toEqual({ status: '等待建设方审批', steps, reason: null });
+  });
+
+  it('lets the last node decide once complete, and does not fail on an empty list while skipped', () => {
+    expect(view(10, { state: skipped([refuse('2')], { complete: true }), consultant: '3' }).status).toBe('监理方不通过');
+    expect(view(10, { state: skipped(null, { nodes_info: '', complete: false }), consultant: '3' }).status).toBe('等待建设方审批');
+  });
+
+  it('draws the skipped consultant as done without a date', () => {
+    const v = view(10, { state: skipped([pass('2')], { complete: false }), consultant: '3' });
+    expect(v.graph.nodes[2]).toMatchObject({ party: '咨询方', look: 'done', date: '' });
+  });
+
+  it.each([
+    ['complete missing', { complete: undefined }],
+    ['skip not a boolean', { complete: false, skip: 'true' }],
+  ])('fails on odd flags when nodes exist: %s', (_label, extra) => {
+    expect(deriveResult(resultFlows[10], { state: state([pass('2')], extra), consultant: '3' })).toMatchObject({ ok: false });
+  });
+});
+
+describe('commencement application (type 4)', () => {
+  // [nodes, kind "3": status, steps; other kinds: status, steps]
+  const rows: Row[] = [
+    ['no node', null, ['等待监理方审批', [1]], ['等待监理方审批', [1]]],
+    ['supervisor passed, one node', [pass('2')], ['等待咨询方审批', [1, 2]], ['等待建设方审批', [1, 2]]],
+    ['supervisor refused, one node', [refuse('2')], ['监理方不通过', [1]], ['监理方不通过', [1]]],
+    ['supervisor passed last', [pass('2'), pass('5'), pass('3'), pass('2')], ['开工申请成功', [1, 2, 3, 4, 5]], ['开工申请成功', [1, 2, 3, 4]]],
+    ['supervisor refused last', [pass('2'), pass('3'), refuse('2')], ['监理方不通过', [1, 2, 3, 4]], ['监理方不通过', [1, 2, 3]]],
+    ['construction unit passed', [pass('2'), pass('3')], ['等待监理方审批', [1, 2, 3, 4]], ['等待监理方审批', [1, 2, 3]]],
+    ['construction unit refused', [pass('2'), refuse('3')], ['建设方不通过', [1, 2, 3]], ['建设方不通过', [1, 2]]],
+  ];
+
+  it.each(rows)('%s', (_label, nodes, withConsultant, without) => {
+    const a = view(4, { state: state(nodes), consultant: '3' });
+    expect([a.status, a.steps]).toEqual(withConsultant);
+    for (const kind of ['1', '2', null]) {
+      const b = view(4, { state: state(nodes), consultant: kind });
+      expect([b.status, b.steps]).toEqual(without);
+    }
+  });
+
+  it('takes the consultant only for kind "3"; otherwise its node decides nothing', () => {
+    expect(outcome(view(4, { state: state([pass('2'), pass('5')]), consultant: '3' }))).toEqual({
+      status: '等待建设方审批',
+      steps: [1, 2, 3],
+      reason: null,
+    });
+    expect(outcome(view(4, { state: state([pass('2'), refuse('5')]), consultant: '3' }))).toEqual({
+      status: '咨询方不通过',
+      steps: [1, 2],
+      reason: '5的意见',
+    });
+    expect(outcome(view(4, { state: state([pass('2'), pass('5')]), consultant: '1' }))).toEqual({ status: null, steps: [1], reason: null });
+  });
+
+  it('draws five nodes for kind "3" and four otherwise, and fails a fifth node', () => {
+    const v = view(4, { state: state([pass('2'), pass('5'), pass('3'), refuse('2')]), consultant: '3' });
+    expect(v.graph.nodes.map((n) => n.party)).toEqual(['施工方', '监理方', '咨询方', '建设方', '监理方']);
+    expect(v.graph.nodes.map((n) => n.look)).toEqual(['done', 'done', 'done', 'done', 'timed']);
+    expect(v.reason).toBe('2的意见');
+    expect(view(4, { state: state(null), consultant: '2' }).graph.nodes.map((n) => n.party)).toEqual(['施工方', '监理方', '建设方', '监理方']);
+    const five = state([pass('2'), pass('5'), pass('3'), refuse('2'), pass('2')]);
+    expect(deriveResult(resultFlows[4], { state: five, consultant: '3' })).toMatchObject({ ok: false });
+  });
+
+  it('links the commencement order of the project record', () => {
+    const documents = { projectData: { start_operation_order_url: 'order/开工令.pdf' } };
+    expect(view(4, { state: state(null), consultant: '3', documents }).files[0]).toMatchObject({ name: '开工令', url: expect.stringContaining('order/') });
+  });
+});
+
+describe('every row', () => {
+  it.each(Object.values(resultFlows).map((f) => [f.type, f] as [number, ResultFlow]))(
+    'type %i never throws on odd records',
+    (_type, flow) => {
+      for (const record of [null, 'x', [], {}, { nodes_info: 5 }, { nodes_info: '^^^', complete: true, skip: false }]) {
+        const derived = deriveResult(flow, { state: record, consultant: '3' });
+        expect(typeof derived.ok).toBe('boolean');
+      }
+    },
+  );
+
+  it('gives fresh lists on every call', () => {
+    const a = view(5, { state: state([refuse('2')]), consultant: '3' });
+    const b = view(5, { state: state(null), consultant: '3' });
+    expect(b.reason).toBeNull();
+    expect(b.times).toEqual([APPLY, null, null, null]);
+    expect(a.times).toEqual([APPLY, nodeTime(0), null, null]);
+  });
+});
