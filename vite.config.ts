@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { schoolJson } from './plugins/school_json.ts';
 
 const REQUIRED = [
   'VITE_API_BASE_URL',
@@ -30,7 +31,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), schoolJson()],
     base: './',
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -161,6 +161,7 @@ export function seedProjects(db: Db, people: Record<DemoName, number>, bucket: B
   for (const district of DISTRICTS) {
     for (const street of district.streets) {
       for (const school of street.schools) {
+        if (!school.withUnit) continue;
         const isDemo = school === DEMO_SCHOOL;
         const phone = isDemo ? DEMO_PEOPLE.school.phone : nextPhone();
         const personId = isDemo ? people.school : addPerson(db, { nick: null, phone, password: null });
