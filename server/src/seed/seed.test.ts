@@ -5,6 +5,7 @@ import { parse } from '../db.ts';
 import { objectPath } from '../oss.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { roleJudge } from '../../../src/utils/utils.ts';
+import { projectState } from '../flows/engine.ts';
 import { DEMO_PEOPLE } from './accounts.ts';
 
 let s: TestServer;
@@ -103,7 +104,7 @@ describe('demo data', () => {
   });
 
   test('node lists end every node with "^" and hold role id, date, verdict and opinion', () => {
-    const states = (s.db.prepare('SELECT state FROM processes').all() as { state: string }[]).map((r) => parse(r.state));
+    const states = (s.db.prepare('SELECT fid FROM processes').all() as { fid: string }[]).map((r) => projectState(s.db, r.fid)!);
     const lists = states.map((p) => p.nodes_info).filter((n): n is string => n !== null);
     expect(lists.length).toBeGreaterThan(5);
     for (const list of lists) {
@@ -129,6 +130,8 @@ describe('demo data', () => {
           t.db.prepare('SELECT * FROM projects ORDER BY pid').all(),
           t.db.prepare('SELECT uid, rid, pid, record FROM users ORDER BY uid').all(),
           t.db.prepare('SELECT * FROM processes ORDER BY fid').all(),
+          t.db.prepare('SELECT * FROM nodes ORDER BY fid, seq').all(),
+          t.db.prepare('SELECT * FROM waits ORDER BY fid, uid').all(),
           t.db.prepare('SELECT * FROM participants ORDER BY id').all(),
           t.db.prepare('SELECT * FROM contracts ORDER BY uid').all(),
         ]);
