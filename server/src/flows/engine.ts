@@ -379,7 +379,8 @@ function checkAndApply(db: Db, fid: string, d: Decision, now: number): Outcome {
   state.complete = complete;
   const next = complete ? [] : awaitedOf(chain[slotIndex], pending);
   state.nextUid = nextUidOf(next);
-  const step = complete ? chain[chain.length - 1].step : chain[slotIndex].step;
+  // A passed end keeps the last step; a refusal the step it was refused at.
+  const step = chain[Math.min(slotIndex, chain.length - 1)].step;
   db.prepare('UPDATE processes SET step = ?, complete = ?, state = ? WHERE fid = ?').run(step, complete ? 1 : 0, JSON.stringify(state), fid);
   db.prepare('UPDATE flows SET slot = ?, pending = ? WHERE fid = ?').run(slotIndex, JSON.stringify(pending), fid);
   setWaits(db, fid, next);
