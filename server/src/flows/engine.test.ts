@@ -210,6 +210,75 @@ describe('flows of the plain approval types', () => {
   });
 });
 
+type Move = [Who, boolean | 'skip'];
+
+function startTo(type: number, value: string, from: Who, to: Who): { fid: string; pid: string } {
+  const pid = PID(value);
+  const fid = String(fidSeq++);
+  startProcess(db, { fid, pid, type, from: uidOf(pid, from), to: uidOf(pid, to), at: T0 });
+  return { fid, pid };
+}
+
+// Rows of the branching types: parallel phases in any order, skips, upload steps, the
+// rectification loop and the chains that depend on the initiator.
+const BRANCHING: [string, number, string, Who, Who | null, Move[], Expect & { skip?: boolean }][] = [
+  ['completion report, kind 3: parallel in one order', 13, '20001', 'c', null, [['v', true], ['s', true]], waiting(['6:1', '2:1'], ['d'])],
+  ['completion report, kind 3: parallel in another order', 13, '20001', 'c', null, [['d', true], ['v', true], ['s', true]], waiting(['4:1', '6:1', '2:1'], ['n'])],
+  ['completion report, kind 3: passed', 13, '20001', 'c', null, [['s', true], ['d', true], ['v', true], ['n', true], ['school', true]], done(['2:1', '4:1', '6:1', '5:1', '3:1'])],
+  ['completion report, kind 2: straight to the construction unit', 13, '20002', 'c', null, [['s', true], ['v', true], ['d', true]], waiting(['2:1', '6:1', '4:1'], ['school'])],
+  ['completion report: refusal in the parallel phase', 13, '20001', 'c', null, [['s', true], ['d', false]], refused(['2:1', '4:0'], 'd')],
+  ['design change, kind 2: parallel phase', 7, '20002', 'c', null, [['n', true], ['s', true]], waiting(['5:1', '2:1'], ['d'])],
+  ['design change, kind 1: no consultant', 7, '20004', 'c', null, [['d', true], ['s', true]], waiting(['4:1', '2:1'], ['school'])],
+  ['design change: skipped by the construction unit', 7, '20004', 'c', null, [['s', true], ['d', true], ['school', 'skip']], { ...waiting(['2:1', '4:1'], ['school']), skip: true }],
+  ['design change: skip cleared by the later decision', 7, '20004', 'c', null, [['s', true], ['d', true], ['school', 'skip'], ['school', true]], { ...waiting(['2:1', '4:1', '3:1'], ['d'], 2), skip: false }],
+  ['design change: notice uploaded', 7, '20002', 'c', null, [['s', true], ['d', true], ['n', true], ['school', true], ['d', true]], waiting(['2:1', '4:1', '5:1', '3:1', '4:1'], ['s'], 3)],
+  ['design change: passed', 7, '20004', 'c', null, [['s', true], ['d', true], ['school', true], ['d', true], ['s', true], ['school', true]], done(['2:1', '4:1', '3:1', '4:1', '2:1', '3:1'], 3)],
+  ['design change: notice refused', 7, '20004', 'c', null, [['s', true], ['d', true], ['school', true], ['d', true], ['s', false]], refused(['2:1', '4:1', '3:1', '4:1', '2:0'], 's', 3)],
+  ['visa, kind 2: skipped at the construction unit', 10, '20002', 'c', null, [['s', true], ['n', true], ['school', 'skip']], { ...waiting(['2:1', '5:1'], ['school']), skip: true }],
+  ['visa, kind 1: passed after a skip', 10, '20004', 'c', null, [['s', true], ['school', 'skip'], ['school', true]], { ...done(['2:1', '3:1']), skip: false }],
+  ['price change, kind 2', 11, '20002', 'c', null, [['s', true], ['n', true], ['school', true]], done(['2:1', '5:1', '3:1'])],
+  ['stage report, kind 2: no consultant', 12, '20002', 'c', null, [['s', true], ['school', true]], done(['2:1', '3:1'])],
+  ['statement: to the consultant’s audit', 15, '20002', 'c', null, [['s', true], ['school', true]], waiting(['2:1', '3:1'], ['n'])],
+  ['statement: to the three-calculation sheet', 15, '20002', 'c', null, [['s', true], ['school', true], ['n', true], ['school', true]], waiting(['2:1', '3:1', '5:1', '3:1'], ['c'], 2)],
+  ['statement: sheet uploaded', 15, '20002', 'c', null, [['s', true], ['school', true], ['n', true], ['school', true], ['c', true]], done(['2:1', '3:1', '5:1', '3:1', '1:1'], 2)],
+  ['statement: audit refused', 15, '20002', 'c', null, [['s', true], ['school', true], ['n', false]], refused(['2:1', '3:1', '5:0'], 'n')],
+  ['rectification: reply awaits the supervisor', 19, '20001', 's', null, [['c', true]], waiting(['1:1'], ['s'], 2)],
+  ['rectification: sent back to the contractor', 19, '20001', 's', null, [['c', true], ['s', false]], waiting(['1:1', '2:0'], ['c'], 1)],
+  ['rectification: passed on the second reply', 19, '20001', 's', null, [['c', true], ['s', false], ['c', true], ['s', true]], done(['1:1', '2:0', '1:1', '2:1'], 2)],
+  ['progress payment from the contractor, kind 2', 14, '20002', 'c', null, [['s', true], ['n', true], ['school', true]], done(['2:1', '5:1', '3:1'])],
+  ['progress payment from the supervisor: the construction unit alone', 14, '20002', 's', null, [['school', true]], done(['3:1'])],
+  ['balance from the contractor, kind 1', 16, '20004', 'c', null, [['s', true], ['school', true]], done(['2:1', '3:1'])],
+  ['contract change from the designer', 21, '20002', 'd', null, [['school', false]], refused(['3:0'], 'school')],
+  ['claim from the construction unit to the supervisor', 9, '20002', 'school', 's', [['s', true]], done(['2:1'])],
+  ['claim from the contractor, kind 2', 9, '20002', 'c', 'school', [['s', true]], waiting(['2:1'], ['n'])],
+];
+
+describe('flows of the branching types', () => {
+  test.each(BRANCHING)('%s', (_name, type, value, from, to, moves, expected) => {
+    const { fid, pid } = to ? startTo(type, value, from, to) : start(type, value, from);
+    moves.forEach(([who, move], i) => {
+      const d: Decision = { uid: uidOf(pid, who), pass: move === true, opinion: move === 'skip' ? null : '意见', ...(move === 'skip' ? { skip: true } : {}) };
+      expect(decide(db, fid, d, T0 + i * 60_000), `${who} ${String(move)}`).toMatchObject({ ok: true });
+    });
+    const { skip, ...flow } = expected;
+    expect(observed(fid, pid)).toEqual(flow);
+    if (skip !== undefined) expect(projectState(db, fid)!.skip).toBe(skip);
+  });
+
+  test.each([
+    ['a visa before the construction unit’s turn', 10, '20002', [['s', true]], 'school', 403, '您不是该流程当前的审批方'],
+    ['a design change at its pre-approval, three nodes recorded', 7, '20002', [['s', true], ['d', true], ['n', true]], 'school', null, null],
+    ['a party that cannot skip', 10, '20004', [], 's', 403, '该审批不能跳过'],
+    ['a stop work order, which has no skip', 6, '20001', [], 'school', 403, '该审批不能跳过'],
+  ] as [string, number, string, Step[], Who, number | null, string | null][])('skip: %s', (_name, type, value, steps, who, code, message) => {
+    const { fid, pid } = start(type, value, type === 6 ? 's' : 'c');
+    for (const [w, pass] of steps) act(fid, pid, w, pass);
+    const out = decide(db, fid, { uid: uidOf(pid, who), pass: false, opinion: null, skip: true }, T0);
+    if (code === null) expect(out).toMatchObject({ ok: true, result: RESULT_TEXTS.skipped });
+    else expect(out).toEqual({ ok: false, code, message });
+  });
+});
+
 /** Everything a decision may touch, to show that a refusal touched nothing. */
 const snapshot = (fid: string, pid: string) =>
   JSON.stringify([
