@@ -122,6 +122,21 @@ describe('demo data', () => {
     expect(states.some((p) => p.no_pass_uid === p.fromUid && p.nodes_info === null)).toBe(true);
   });
 
+  test('every plain approval type has an open form awaiting a demo account', () => {
+    const open = s.db
+      .prepare(
+        `SELECT p.fid, p.type, p.step, pe.nick_name AS nick FROM processes p JOIN waits w ON w.fid = p.fid
+         JOIN users u ON u.uid = w.uid JOIN people pe ON pe.id = u.person_id
+         WHERE p.complete = 0 AND pe.nick_name IS NOT NULL ORDER BY p.seq`,
+      )
+      .all() as { fid: string; type: number; step: number; nick: string }[];
+    for (const type of [1, 2, 4, 5, 6, 8, 17, 18, 22, 23]) {
+      expect(open.some((p) => p.type === type && p.step === 1), `type ${type}`).toBe(true);
+    }
+    expect(open).toContainEqual({ fid: '300002', type: 6, step: 1, nick: 'school' });
+    expect(open).toContainEqual({ fid: '300025', type: 1, step: 1, nick: 'admin' });
+  });
+
   test('the seed is deterministic', async () => {
     const other = await startTestServer();
     try {
