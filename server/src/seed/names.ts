@@ -67,3 +67,7 @@ export function day(offset: number): string {
 }
 export const time = (offset: number, hour = 9, minute = 30): string =>
   `${day(offset)}${String(hour).padStart(2, '0')}${String(minute).padStart(2, '0')}00`;
+
+/** The instant whose server-zone (UTC+8) time text is `time(offset, hour, minute)`. */
+export const instant = (offset: number, hour = 9, minute = 30): number =>
+  BASE + offset * 86_400_000 + (hour - 8) * 3_600_000 + minute * 60_000;

@@ -5,6 +5,7 @@ import { parse } from '../db.ts';
 import { objectPath } from '../oss.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { roleJudge } from '../../../src/utils/utils.ts';
+import { projectState } from '../flows/engine.ts';
 import { DEMO_PEOPLE } from './accounts.ts';
 
 let s: TestServer;
@@ -103,7 +104,7 @@ describe('demo data', () => {
   });
 
   test('node lists end every node with "^" and hold role id, date, verdict and opinion', () => {
-    const states = (s.db.prepare('SELECT state FROM processes').all() as { state: string }[]).map((r) => parse(r.state));
+    const states = (s.db.prepare('SELECT fid FROM processes').all() as { fid: string }[]).map((r) => projectState(s.db, r.fid)!);
     const lists = states.map((p) => p.nodes_info).filter((n): n is string => n !== null);
     expect(lists.length).toBeGreaterThan(5);
     for (const list of lists) {
@@ -121,6 +122,21 @@ describe('demo data', () => {
     expect(states.some((p) => p.no_pass_uid === p.fromUid && p.nodes_info === null)).toBe(true);
   });
 
+  test('every plain approval type has an open form awaiting a demo account', () => {
+    const open = s.db
+      .prepare(
+        `SELECT p.fid, p.type, p.step, pe.nick_name AS nick FROM processes p JOIN waits w ON w.fid = p.fid
+         JOIN users u ON u.uid = w.uid JOIN people pe ON pe.id = u.person_id
+         WHERE p.complete = 0 AND pe.nick_name IS NOT NULL ORDER BY p.seq`,
+      )
+      .all() as { fid: string; type: number; step: number; nick: string }[];
+    for (const type of [1, 2, 4, 5, 6, 8, 17, 18, 22, 23]) {
+      expect(open.some((p) => p.type === type && p.step === 1), `type ${type}`).toBe(true);
+    }
+    expect(open).toContainEqual({ fid: '300002', type: 6, step: 1, nick: 'school' });
+    expect(open).toContainEqual({ fid: '300025', type: 1, step: 1, nick: 'admin' });
+  });
+
   test('the seed is deterministic', async () => {
     const other = await startTestServer();
     try {
@@ -129,6 +145,8 @@ describe('demo data', () => {
           t.db.prepare('SELECT * FROM projects ORDER BY pid').all(),
           t.db.prepare('SELECT uid, rid, pid, record FROM users ORDER BY uid').all(),
           t.db.prepare('SELECT * FROM processes ORDER BY fid').all(),
+          t.db.prepare('SELECT * FROM nodes ORDER BY fid, seq').all(),
+          t.db.prepare('SELECT * FROM waits ORDER BY fid, uid').all(),
           t.db.prepare('SELECT * FROM participants ORDER BY id').all(),
           t.db.prepare('SELECT * FROM contracts ORDER BY uid').all(),
         ]);

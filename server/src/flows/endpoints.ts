@@ -1,0 +1,209 @@
+import { ApiError, fieldError } from '../protocol.ts';
+import type { Decision } from './engine.ts';
+
+// The decision endpoints: the path, the process types (and steps) each serves, the body keys
+// in the order the app sends them, and how a body becomes a decision for the engine. The routes
+// are registered from this table; every endpoint answers a landed decision with a text.
+
+/** A body value written with the decision, onto the process record or the project record. */
+export interface Extra {
+  /** The body key. */
+  key: string;
+  to: 'process' | 'project';
+  /** The record key, when it differs from the body key. */
+  as?: string;
+  /**
+   * `text` as sent; `amount` a decimal text stored as a number; `date` "YYYY-MM-DD" stored as
+   * yyyyMMdd; `object` an object key that must lie under `prefix`; `json` a JSON text kept as
+   * text. A null or "" value writes nothing.
+   */
+  kind: 'text' | 'amount' | 'date' | 'object' | 'json';
+  /** For `object`: the key prefix of the form's own folder; "{fid}" and "{pid}" are filled in. */
+  prefix?: string;
+}
+
+export interface DecisionEndpoint {
+  path: string;
+  types: readonly number[];
+  /** The steps served; absent: any step of those types. */
+  steps?: readonly number[];
+  /** The body keys, in the order the app sends them. */
+  keys: readonly string[];
+  /** `flag`: the integer `pass` (1 通过, 0 整改); `always`: an upload or reply, which only passes. */
+  pass: 'flag' | 'always';
+  /** The body key of the opinion, or null when the body has none. */
+  opinion: string | null;
+  /** The body key of the integer skip flag (1 跳过), where the form can skip. */
+  skip?: string;
+  extras: readonly Extra[];
+}
+
+const SIX = ['uid', 'rid', 'fid', 'pid', 'pass', 'suggestion'] as const;
+
+/** A plain decision of the six keys: pass flag and opinion. */
+const plain = (path: string, types: number[], steps?: number[]): DecisionEndpoint => ({
+  path,
+  types,
+  ...(steps ? { steps } : {}),
+  keys: SIX,
+  pass: 'flag',
+  opinion: 'suggestion',
+  extras: [],
+});
+
+export const DECISION_ENDPOINTS: readonly DecisionEndpoint[] = [
+  plain('/newProjectApproval', [1]),
+  plain('/recallProjectApproval', [2]),
+  { ...plain('/finalAccountApproval', [17]), keys: ['uid', 'rid', 'pid', 'fid', 'pass', 'suggestion'] },
+  plain('/startOperationApproval', [4], [1]),
+  plain('/returnOperationApproval', [5]),
+  plain('/stopOperationApproval', [6]),
+  plain('/punishNoticeApproval', [8]),
+  plain('/detectedAttachmentApplicationApproval', [18]),
+  plain('/contactListApproval', [22]),
+  plain('/specialEventsApproval', [23]),
+  plain('/claimApplicationApproval', [9]),
+  plain('/priceChangeApplicationApproval', [11]),
+  plain('/stageAcceptanceReportApproval', [12]),
+  plain('/completionAcceptanceReportApproval', [13]),
+  plain('/contractPaymentApplicationApproval', [14]),
+  plain('/settleAmountApplicationApproval', [16]),
+  plain('/contractProjectApproval', [21]),
+  {
+    ...plain('/visaApplicationApproval', [10]),
+    keys: ['uid', 'rid', 'fid', 'pid', 'pass', 'skip', 'suggestion'],
+    skip: 'skip',
+  },
+  {
+    ...plain('/designChangeApproval', [7], [1]),
+    keys: [...SIX, 'director', 'confirmed_amount', 'skip'],
+    skip: 'skip',
+    extras: [{ key: 'confirmed_amount', to: 'process', kind: 'amount' }],
+  },
+  {
+    path: '/upLoadDesignChangeNotify',
+    types: [7],
+    steps: [2],
+    keys: ['uid', 'rid', 'fid', 'pid', 'design_change_notify'],
+    pass: 'always',
+    opinion: null,
+    extras: [{ key: 'design_change_notify', to: 'process', kind: 'object', prefix: 'design_change_notify/process_7/{fid}/' }],
+  },
+  { ...plain('/designChangeNotifyApproval', [7], [3]), keys: ['uid', 'pid', 'rid', 'fid', 'pass', 'suggestion'] },
+  {
+    ...plain('/settlementReportApproval', [15], [1]),
+    keys: [...SIX, 'amount', 'other_amount', 'confirmed_amount', 'attachment_url'],
+    extras: [
+      { key: 'amount', to: 'process', kind: 'amount' },
+      { key: 'other_amount', to: 'process', kind: 'amount' },
+      { key: 'confirmed_amount', to: 'process', kind: 'amount' },
+      { key: 'attachment_url', to: 'process', kind: 'object', prefix: 'settlement_examine/process_15/{fid}/' },
+    ],
+  },
+  {
+    path: '/upLoadProcessFiles',
+    types: [15],
+    steps: [2],
+    keys: ['uid', 'rid', 'fid', 'pid', 'sansuandan_url'],
+    pass: 'always',
+    opinion: null,
+    extras: [{ key: 'sansuandan_url', to: 'project', kind: 'object', prefix: 'sansuandan/process_15/{fid}/' }],
+  },
+  {
+    path: '/upLoadStartOperateInfo',
+    types: [4],
+    steps: [2],
+    keys: ['uid', 'rid', 'pid', 'fid', 'operation_time', 'plan_as_built_time', 'supervision_engineer', 'start_operation_order_url'],
+    pass: 'always',
+    opinion: null,
+    extras: [
+      { key: 'operation_time', to: 'project', kind: 'date' },
+      { key: 'plan_as_built_time', to: 'project', kind: 'date' },
+      { key: 'supervision_engineer', to: 'process', kind: 'text' },
+      { key: 'start_operation_order_url', to: 'project', kind: 'object', prefix: 'start_operation_order/project/{pid}/' },
+    ],
+  },
+  {
+    path: '/rectifyAndReformReply',
+    types: [19],
+    steps: [1],
+    keys: ['uid', 'rid', 'fid', 'pid', 'type', 'array', 'reply'],
+    pass: 'always',
+    opinion: 'reply',
+    extras: [
+      { key: 'array', to: 'process', kind: 'json' },
+      { key: 'reply', to: 'process', kind: 'text' },
+    ],
+  },
+  { ...plain('/rectifyAndReformApproval', [19], [2]), keys: ['uid', 'rid', 'pid', 'fid', 'suggestion', 'pass'] },
+];
+
+export const decisionEndpoint = (path: string): DecisionEndpoint | undefined => DECISION_ENDPOINTS.find((e) => e.path === path);
+
+/** A body's decision, with the process id it names. Throws a 400 naming a missing or mistyped field. */
+export function readDecision(endpoint: DecisionEndpoint, body: Record<string, unknown>): { fid: string; decision: Decision } {
+  const text = (key: string): string => {
+    const v = body[key];
+    if (typeof v !== 'string' || v === '') throw fieldError(key);
+    return v;
+  };
+  const flag = (key: string): boolean => {
+    const v = body[key];
+    if (v !== 0 && v !== 1) throw fieldError(key);
+    return v === 1;
+  };
+  const uid = text('uid');
+  const fid = text('fid');
+  const pid = text('pid');
+  const skip = endpoint.skip ? flag(endpoint.skip) : false;
+  const pass = endpoint.pass === 'flag' ? flag('pass') : true;
+  let opinion: string | null = null;
+  if (endpoint.opinion) {
+    const v = body[endpoint.opinion];
+    if (v !== null && typeof v !== 'string') throw fieldError(endpoint.opinion);
+    if (v === null && !skip) throw fieldError(endpoint.opinion);
+    opinion = v;
+  }
+  const fields: Required<NonNullable<Decision['fields']>> = { process: {}, project: {} };
+  for (const extra of endpoint.extras) {
+    const v = body[extra.key];
+    if (v === null || v === '' || v === undefined) continue;
+    if (typeof v !== 'string') throw fieldError(extra.key);
+    fields[extra.to][extra.as ?? extra.key] = extraValue(extra, v, fid, pid);
+  }
+  const decision: Decision = { uid, pass, opinion, pid, accept: { types: endpoint.types, ...(endpoint.steps ? { steps: endpoint.steps } : {}) } };
+  if (skip) decision.skip = true;
+  if (Object.keys(fields.process).length || Object.keys(fields.project).length) decision.fields = fields;
+  return { fid, decision };
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function extraValue(extra: Extra, v: string, fid: string, pid: string): unknown {
+  switch (extra.kind) {
+    case 'amount':
+      if (!DECIMAL.test(v)) throw new ApiError(400, `${extra.key} 须为金额数字`);
+      return Number(v);
+    case 'date': {
+      const m = DAY.exec(v);
+      if (!m) throw new ApiError(400, `${extra.key} 须为 YYYY-MM-DD 日期`);
+      return m[1] + m[2] + m[3];
+    }
+    case 'object': {
+      const prefix = (extra.prefix ?? '').replace('{fid}', fid).replace('{pid}', pid);
+      const name = v.slice(prefix.length);
+      if (!v.startsWith(prefix) || name === '' || name.includes('/')) throw new ApiError(400, `文件须上传到 ${prefix} 下`);
+      return v;
+    }
+    case 'json':
+      try {
+        JSON.parse(v);
+      } catch {
+        throw fieldError(extra.key);
+      }
+      return v;
+    default:
+      return v;
+  }
+}

@@ -1,0 +1,125 @@
+// The process types the stand-in runs: for each, the parties that decide, in order, with their
+// conditions, the steps they belong to, which of them decide in parallel, who may put a decision
+// off, what a refusal does and what a passed flow does to its project. The engine (engine.ts)
+// reads nothing else, so a new type is a new row here.
+
+/** A party of a project by role id, the district's administrators, or the form's addressee. */
+export type Party = 1 | 2 | 3 | 4 | 5 | 6 | 'admin' | 'addressee';
+
+/**
+ * When a party takes part. `C3`: the project's consultant kind is "3"; `C23`: it is "2" or
+ * "3"; `notC1`: it is not "1". A party that the project does not have (a surveyor, say) is left
+ * out without any condition.
+ */
+export type Condition = 'C3' | 'C23' | 'notC1';
+
+export interface Place {
+  party: Party;
+  when?: Condition;
+}
+
+/** What the awaited party sends at a slot. */
+export type Action = 'decide' | 'upload' | 'reply';
+
+export interface Slot {
+  /** The step that the pending item and the forms see while this slot is awaited. */
+  step: number;
+  /** The parties of the slot; with more than one, all of them decide, in any order. */
+  parties: Place[];
+  /** `decide` (pass or send back, the default), or an upload or a reply that only passes. */
+  action?: Action;
+  /** The construction unit may put its decision off here (no node), while at most `maxNodes` are recorded. */
+  skip?: { maxNodes?: number };
+}
+
+export interface FlowType {
+  type: number;
+  /** The name the records list shows. */
+  name: string;
+  /** Role ids that may start it; 'admin' is never an initiator. */
+  initiators: number[];
+  /** The slots in order. */
+  chain: Slot[];
+  /** The slots when the initiator is not a contractor (initiator-dependent types). */
+  otherwise?: Slot[];
+  /** A refusal ends the flow, unless it sends the flow back to a slot (the rectification loop). */
+  refusal?: { backTo: number };
+  /** On a passed end: the project moves from one of `from` to `to`, and `date` gets the day. */
+  project?: { from: number[]; to: number; date?: string };
+}
+
+const one = (party: Party, when?: Condition): Place => (when ? { party, when } : { party });
+const serial = (step: number, ...places: Place[]): Slot[] => places.map((p) => ({ step, parties: [p] }));
+
+/** Supervisor, consultant under a condition, construction unit: the common serial chain. */
+const withConsultant = (when: Condition): Slot[] => serial(1, one(2), one(5, when), one(3));
+
+const INITIATOR_CONTRACTOR = [1];
+const ANY_PARTICIPANT = [1, 2, 4, 5, 6];
+
+export const FLOW_TYPES: FlowType[] = [
+  { type: 1, name: '新建工程', initiators: [3], chain: serial(1, one('admin')), project: { from: [1], to: 2, date: 'start_time' } },
+  { type: 2, name: '撤回工程', initiators: [3], chain: serial(1, one('admin')), project: { from: [1, 2], to: 7 } },
+  { type: 17, name: '财务竣工决算', initiators: [3], chain: serial(1, one('admin')), project: { from: [5], to: 6, date: 'final_account_time' } },
+  { type: 6, name: '停工令', initiators: [2], chain: serial(1, one(3)), project: { from: [3], to: 8 } },
+  { type: 8, name: '处罚通知', initiators: [2], chain: serial(1, one(3)) },
+  { type: 23, name: '特殊事项', initiators: [2, 4, 5, 6], chain: serial(1, one(3)) },
+  { type: 5, name: '复工申请', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C3'), project: { from: [8], to: 3 } },
+  {
+    type: 4,
+    name: '开工申请',
+    initiators: INITIATOR_CONTRACTOR,
+    chain: [...withConsultant('C3'), { step: 2, parties: [one(2)], action: 'upload' }],
+    project: { from: [2], to: 3, date: 'operation_time' },
+  },
+  { type: 22, name: '工程联系单', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C23') },
+  { type: 18, name: '送检', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C3') },
+  { type: 12, name: '阶段专项验收报告', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C3') },
+  { type: 11, name: '价格变更', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C23') },
+  {
+    type: 10,
+    name: '签证申请',
+    initiators: INITIATOR_CONTRACTOR,
+    chain: [...serial(1, one(2), one(5, 'C23')), { step: 1, parties: [one(3)], skip: {} }],
+  },
+  {
+    type: 13,
+    name: '竣工验收报告',
+    initiators: INITIATOR_CONTRACTOR,
+    chain: [{ step: 1, parties: [one(6), one(2), one(4)] }, ...serial(1, one(5, 'C3'), one(3))],
+    project: { from: [3], to: 4, date: 'as_built_time' },
+  },
+  {
+    type: 7,
+    name: '设计变更',
+    initiators: INITIATOR_CONTRACTOR,
+    chain: [
+      { step: 1, parties: [one(2), one(4), one(5, 'notC1')] },
+      { step: 1, parties: [one(3)], skip: { maxNodes: 3 } },
+      { step: 2, parties: [one(4)], action: 'upload' },
+      ...serial(3, one(2), one(3)),
+    ],
+  },
+  { type: 9, name: '索赔', initiators: ANY_PARTICIPANT.concat(3), chain: withConsultant('C23'), otherwise: serial(1, one('addressee')) },
+  { type: 14, name: '合同进度款', initiators: ANY_PARTICIPANT, chain: withConsultant('C23'), otherwise: serial(1, one(3)) },
+  { type: 16, name: '竣工结算余款', initiators: ANY_PARTICIPANT, chain: withConsultant('C23'), otherwise: serial(1, one(3)) },
+  { type: 21, name: '合同变更', initiators: ANY_PARTICIPANT, chain: withConsultant('C23'), otherwise: serial(1, one(3)) },
+  {
+    type: 15,
+    name: '施工单位结算书',
+    initiators: INITIATOR_CONTRACTOR,
+    chain: [...serial(1, one(2), one(3), one(5), one(3)), { step: 2, parties: [one(1)], action: 'upload' }],
+    project: { from: [4], to: 5, date: 'settlement_time' },
+  },
+  {
+    type: 19,
+    name: '整改通知',
+    initiators: [2],
+    chain: [{ step: 1, parties: [one(1)], action: 'reply' }, { step: 2, parties: [one(2)] }],
+    refusal: { backTo: 0 },
+  },
+];
+
+const BY_TYPE = new Map(FLOW_TYPES.map((t) => [t.type, t]));
+
+export const flowType = (type: number): FlowType | undefined => BY_TYPE.get(type);
