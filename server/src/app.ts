@@ -1,4 +1,6 @@
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { loadSettings, type Settings } from './config.ts';
 import { decrypt, encrypt } from './cipher.ts';
 import { isSeeded, openDb, type Db } from './db.ts';
@@ -10,10 +12,11 @@ import {
   Reply,
   SERVER_ERROR,
   UNREADABLE,
-  sessionError,
+  forbidden,
+  SESSION_EXPIRED,
   type Ctx,
 } from './protocol.ts';
-import { createSession, findSession } from './session.ts';
+import { CLEARED_COOKIE, createSession, endSession, findSession, pruneSessions } from './session.ts';
 import { registerBucket } from './oss.ts';
 import { registerStatic } from './static_files.ts';
 import { seed } from './seed/index.ts';
@@ -39,7 +42,7 @@ export interface StandIn {
 }
 
 /** Every endpoint file adds its handlers here; later features add one line each. */
-const FEATURES: ((api: Api) => void)[] = [
+export const FEATURES: ((api: Api) => void)[] = [
   registerLoginForgot,
   registerAllProjects,
   registerDetails,
@@ -47,6 +50,32 @@ const FEATURES: ((api: Api) => void)[] = [
   registerWorkbench,
   registerMessage,
 ];
+
+/** Longer request URLs are refused; the app's longest is a prefix and an 18-digit code. */
+export const MAX_URL_LENGTH = 4096;
+export const MAX_BODY_BYTES = 1 << 20;
+
+const TOO_LONG = { code: 400, message: '请求地址过长' } as const;
+const TOO_LARGE = { code: 400, message: '请求内容过大' } as const;
+
+/**
+ * What the stand-in's pages may load: the app's own files; `blob:` for the PDF worker and
+ * picked files; inline style attributes, which antd-mobile sets; `data:` images and fonts.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
 
 interface Timing {
   start: bigint;
@@ -61,6 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
 
   const db = openDb(settings.dataDir);
   if (!isSeeded(db)) seed(db, settings);
+  pruneSessions(db, now());
 
   const api = new Api();
   for (const register of FEATURES) register(api);
@@ -84,7 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     const path = req.url.split('?')[0];
     if (status >= 500) log(`error ${req.method} ${path}: ${error.name}`);
     if (path === '/api' || path.startsWith('/api/')) {
-      const e = status < 500 ? UNREADABLE : SERVER_ERROR;
+      const e = status === 413 ? TOO_LARGE : status < 500 ? UNREADABLE : SERVER_ERROR;
       void sendEnvelope(reply, answer(req, e.code, e.message, null));
       return;
     }
@@ -94,8 +124,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       .send(status < 500 ? 'Bad request' : 'Server error');
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1 << 20, frameworkErrors: onError });
+  // A request line or headers beyond what node parses never reach a route: the answer is the
+  // envelope's 400 (the app's requests all go to the API).
+  const onClientError = (error: Error & { code?: string }, socket: Socket): void => {
+    if (!socket.writable) return;
+    if (error.code === 'HPE_HEADER_OVERFLOW' || error.code === 'HPE_URI_TOO_LONG') {
+      const body = encrypt(JSON.stringify({ code: TOO_LONG.code, message: TOO_LONG.message, result: null }), settings.cipherKey);
+      socket.end(
+        `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, frameworkErrors: onError, clientErrorHandler: onClientError });
   app.addHook('onClose', async () => db.close());
+
+  // Security headers on every answer, the app's files, the API and the bucket alike. The
+  // stand-in runs on plain http, so HSTS and upgrade-insecure-requests stay off.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+    // The bucket's objects are read by the app's own pages only.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
 
   // The API body is raw Base64 text whatever the content type says.
   app.removeAllContentTypeParsers();
@@ -113,14 +168,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
 
   const handleApi = async (req: FastifyRequest): Promise<{ text: string; cookie?: string }> => {
     const out = (code: number, message: string, result: unknown) => ({ text: answer(req, code, message, result) });
+    if (req.url.length > MAX_URL_LENGTH) return out(TOO_LONG.code, TOO_LONG.message, null);
     let path: string;
     try {
       path = decodeURIComponent(req.url.split('?')[0].slice('/api'.length));
     } catch {
       return out(UNREADABLE.code, UNREADABLE.message, null);
     }
+    const at = now();
+    const personId = findSession(db, req.headers.cookie, at);
     const found = api.match(req.method, path);
-    if (!found) return out(NOT_FOUND.code, NOT_FOUND.message, null);
+    // Without a session, an unknown path is refused like a known one: the list of endpoints
+    // cannot be mapped by someone who is not signed in.
+    if (!found) return personId === null ? out(SESSION_EXPIRED.code, SESSION_EXPIRED.message, null) : out(NOT_FOUND.code, NOT_FOUND.message, null);
+    const { route } = found;
+    if (!route.rule.open && personId === null) return out(SESSION_EXPIRED.code, SESSION_EXPIRED.message, null);
 
     let body: Record<string, unknown> = {};
     if (req.method === 'POST') {
@@ -134,13 +196,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       }
     }
 
-    const at = now();
-    const personId = findSession(db, req.headers.cookie, at);
     let setCookie: string | undefined;
-    // The session refusal unless the query finds the value among the caller's own rows.
-    const own = (sql: string, value: string): void => {
-      if (personId === null || !db.prepare(sql).get(value, personId)) throw sessionError();
-    };
     const ctx: Ctx = {
       db,
       settings,
@@ -149,20 +205,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       session: personId === null ? null : { personId },
       now: () => at,
       log,
+      client: req.ip,
       startSession: (id) => {
         setCookie = createSession(db, id, at);
       },
-      ownUid: (uid) => own('SELECT 1 FROM users WHERE uid = ? AND person_id = ?', uid),
-      ownPhone: (phone) => own('SELECT 1 FROM people WHERE phone = ? AND id = ?', phone),
+      endSession: () => {
+        endSession(db, req.headers.cookie);
+        setCookie = CLEARED_COOKIE;
+      },
     };
     try {
-      if (!found.route.open && personId === null) throw sessionError();
-      const value = await found.route.handler(ctx);
+      if (personId !== null && !route.rule.open) {
+        const refused = route.rule.refusal({ db, personId, arg: found.arg, body });
+        if (refused !== null) throw forbidden(refused);
+      }
+      const value = await route.handler(ctx);
       const reply = value instanceof Reply ? value : new Reply(value ?? null, OK_MESSAGE);
       return { text: answer(req, 200, reply.message, reply.result), cookie: setCookie };
     } catch (error) {
       if (error instanceof ApiError) return out(error.code, error.message, null);
-      log(`error ${req.method} ${found.route.path}: ${(error as Error)?.name ?? 'unknown'}`);
+      log(`error ${req.method} ${route.path}: ${(error as Error)?.name ?? 'unknown'}`);
       return out(SERVER_ERROR.code, SERVER_ERROR.message, null);
     }
   };
@@ -175,7 +237,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   app.all('/api', apiRoute);
   app.all('/api/*', apiRoute);
 
-  await app.register(async (scope) => registerBucket(scope, settings, now, log));
+  await app.register(async (scope) => registerBucket(scope, { settings, db, now, log }));
   registerStatic(app, settings.distDir);
 
   return { app, db, settings, api };

@@ -91,9 +91,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL, tries INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sms_failures (phone TEXT PRIMARY KEY, tries INTEGER NOT NULL, first_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sms_outbox_phone ON sms_outbox(phone, sent_at);
 `;
 
 export const dbFile = (dataDir: string): string => join(dataDir, 'kestrin.db');

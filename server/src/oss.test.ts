@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { once } from 'node:events';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { UploadOss } from '../../src/utils/upload_oss.ts';
@@ -9,9 +11,11 @@ import { startTestServer, type TestServer } from './test_support.ts';
 
 let s: TestServer;
 let base: string;
+let cookie: string;
 beforeAll(async () => {
   s = await startTestServer();
   base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  cookie = await s.signIn('school');
 });
 afterAll(async () => {
   await s?.close();
@@ -48,7 +52,8 @@ function form(o: FormOptions = {}): FormData {
   return f;
 }
 
-const post = (f: FormData) => fetch(`${base}/oss`, { method: 'POST', body: f });
+const post = (f: FormData, as: string | null = cookie) => fetch(`${base}/oss`, { method: 'POST', body: f, headers: as ? { cookie: as } : {} });
+const read = (path: string, as: string | null = cookie) => fetch(`${base}${path}`, { headers: as ? { cookie: as } : {} });
 
 /** Every file in the bucket and its temporary folder, to prove that a refusal stored nothing. */
 function storedFiles(): string[] {
@@ -73,7 +78,7 @@ describe('bucket', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(readFileSync(objectPath(s.settings, key)!)).toEqual(Buffer.from(bytes));
-    const back = await fetch(`${base}/oss/${encodeURI(key)}`);
+    const back = await read(`/oss/${encodeURI(key)}`);
     expect(back.status).toBe(200);
     expect(back.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await back.arrayBuffer())).toEqual(Buffer.from(bytes));
@@ -107,6 +112,8 @@ describe('bucket', () => {
     ['a key with an empty segment', () => ({ key: 'a//b.pdf' }), 400, 'InvalidObjectName'],
     ['a key with a backslash', () => ({ key: 'a\\..\\b.pdf' }), 400, 'InvalidObjectName'],
     ['a key with NUL', () => ({ key: 'a/b\0.pdf' }), 400, 'InvalidObjectName'],
+    ['a key segment longer than a file name', () => ({ key: `a/${'长'.repeat(86)}.pdf` }), 400, 'InvalidObjectName'],
+    ['a policy expiring more than an hour ahead', () => ({ policy: policyText({ expiration: new Date(s.clock.now + 61 * 60_000).toISOString() }) }), 403, 'too far'],
   ])('%s is refused and stores nothing', async (_name, options, status, text) => {
     const before = storedFiles();
     const res = await post(form(options()));
@@ -128,20 +135,66 @@ describe('bucket', () => {
       field('signature', signature()) +
       '--cut\r\nContent-Disposition: form-data; name="file"; filename="cut.pdf"\r\n\r\n%PDF-1.4 no end';
     const before = storedFiles();
-    const res = await s.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data; boundary=cut' }, payload });
+    const res = await s.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data; boundary=cut', cookie }, payload });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain('InvalidArgument');
     expect(storedFiles()).toEqual(before);
   });
 
+  test('without a live session nothing is read or stored', async () => {
+    const key = 'sansuandan/process_15/300021/anonymous.pdf';
+    const seeded = `/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`;
+    const ended = await s.signIn('contractor');
+    expect((await s.call('/signOut', {}, { cookie: ended })).code).toBe(200);
+    for (const as of [null, 'kestrin_session=forged', ended]) {
+      const before = storedFiles();
+      const up = await post(form({ key, bytes: new Uint8Array(200_000) }), as);
+      expect(up.status).toBe(403);
+      expect(await up.text()).toContain('AccessDenied');
+      expect(storedFiles()).toEqual(before);
+      expect((await read(seeded, as)).status).toBe(403);
+    }
+    expect((await read(seeded)).status).toBe(200);
+  });
+
+  test('an upload cut off by its sender is a client error and leaves nothing behind', async () => {
+    const policy = Buffer.from(policyText()).toString('base64');
+    const signature = createHmac('sha1', s.settings.ossAccessKeySecret).update(policy).digest('base64');
+    const field = (name: string, value: string) => `--cut\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const head =
+      field('key', 'sansuandan/process_15/300021/cut-off.pdf') +
+      field('policy', policy) +
+      field('OSSAccessKeyId', s.settings.ossAccessKeyId) +
+      field('signature', signature) +
+      '--cut\r\nContent-Disposition: form-data; name="file"; filename="cut-off.pdf"\r\n\r\n';
+    const before = storedFiles();
+    s.lines.length = 0;
+    const { port } = new URL(base);
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `POST /oss HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\n` +
+        `Content-Type: multipart/form-data; boundary=cut\r\nContent-Length: 10000000\r\n\r\n${head}${'x'.repeat(100_000)}`,
+    );
+    await expect.poll(() => readdirSync(join(s.settings.dataDir, 'oss-tmp')).length).toBeGreaterThan(0);
+    socket.destroy();
+    await expect.poll(() => s.lines.some((l) => l.startsWith('client error POST /oss'))).toBe(true);
+    expect(s.lines.filter((l) => l.startsWith('client error POST /oss'))).toEqual(['client error POST /oss: the upload was cut off']);
+    expect(s.lines.some((l) => l.startsWith('error'))).toBe(false);
+    await expect.poll(() => storedFiles()).toEqual(before);
+  });
+
   test('reading back: seeded objects, missing keys and unsafe keys', async () => {
-    const pdf = await fetch(`${base}/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`);
+    const pdf = await read(`/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
-    expect((await fetch(`${base}/oss/nothing/here.pdf`)).status).toBe(404);
+    expect((await read('/oss/nothing/here.pdf')).status).toBe(404);
+    const long = await read(`/oss/a/${'x'.repeat(300)}.pdf`);
+    expect(long.status).toBe(400);
+    expect(await long.text()).toContain('InvalidObjectName');
     // Encoded separators survive URL parsing and reach the key check.
     for (const url of ['/oss/..%2f..%2fkestrin.db', '/oss/a/..%2fb', '/oss/a%5c..%5cb', '/oss/a%00b']) {
-      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(400);
+      expect((await s.app.inject({ method: 'GET', url, headers: { cookie } })).statusCode).toBe(400);
     }
     expect((await s.app.inject({ method: 'GET', url: '/%2e%2e/package.json' })).statusCode).toBe(404);
     const preflight = await fetch(`${base}/oss`, { method: 'OPTIONS' });

@@ -7,10 +7,14 @@ import { finished, pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
+import type { Db } from './db.ts';
 import { isInside, objectType, safeSegments } from './paths.ts';
+import { findSession } from './session.ts';
 
 /** The largest object a policy may allow (the app's policy asks for exactly this). */
 export const MAX_OBJECT_BYTES = 1_048_576_000;
+/** How far ahead a policy may expire (the app's run 15 minutes). */
+export const MAX_POLICY_AHEAD_MS = 60 * 60 * 1000;
 
 export const bucketDir = (settings: Settings): string => resolve(settings.dataDir, 'oss', settings.ossBucket);
 
@@ -55,6 +59,9 @@ export function checkForm(fields: Record<string, string>, settings: Settings, no
   const expires = Date.parse(p.expiration);
   if (Number.isNaN(expires)) return new Refusal(400, 'InvalidPolicyDocument', 'Invalid Policy: bad expiration.');
   if (expires <= now) return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+  if (expires > now + MAX_POLICY_AHEAD_MS) {
+    return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expiration is too far in the future.');
+  }
 
   let bucket: unknown;
   let range: [number, number] = [0, MAX_OBJECT_BYTES];
@@ -117,13 +124,22 @@ function cors(reply: FastifyReply): void {
   reply.header('access-control-max-age', '600');
 }
 
-/** The bucket under "/oss": browser-form POST uploads and GET of stored objects. */
-export async function registerBucket(
-  scope: FastifyInstance,
-  settings: Settings,
-  now: () => number,
-  log: (line: string) => void,
-): Promise<void> {
+export interface BucketOptions {
+  settings: Settings;
+  db: Db;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+const ANONYMOUS = new Refusal(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.');
+
+/**
+ * The bucket under "/oss": browser-form POST uploads and GET of stored objects, both only
+ * within a live session of the API (the app's requests are same-origin and carry its cookie).
+ */
+export async function registerBucket(scope: FastifyInstance, { settings, db, now, log }: BucketOptions): Promise<void> {
+  const signedIn = (req: FastifyRequest): boolean => findSession(db, req.headers.cookie, now()) !== null;
+
   await scope.register(multipart, {
     limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
@@ -135,6 +151,7 @@ export async function registerBucket(
   scope.options('/oss/*', preflight);
 
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!signedIn(req)) return refuse(reply, ANONYMOUS);
     if (!req.isMultipart()) return refuse(reply, new Refusal(400, 'InvalidArgument', 'A multipart form is required.'));
     const fields: Record<string, string> = {};
     let outcome: Accepted | Refusal | null = null;
@@ -194,7 +211,12 @@ export async function registerBucket(
       const asked = Number(fields.success_action_status);
       return reply.status([200, 201, 204].includes(asked) ? asked : 204).send();
     } catch (error) {
-      if (isBrokenForm(error)) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form could not be read.'));
+      // A sender that hung up mid-form (or sent a broken one) is the sender's fault, not ours.
+      const cutOff = req.raw.aborted || req.raw.readableAborted || req.socket.destroyed;
+      if (cutOff || isBrokenForm(error)) {
+        log(`client error POST /oss: ${cutOff ? 'the upload was cut off' : 'the form could not be read'}`);
+        return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form could not be read.'));
+      }
       log(`error POST /oss: ${(error as Error).name}`);
       return refuse(reply, new Refusal(500, 'InternalError', 'The object could not be stored.'));
     } finally {
@@ -211,6 +233,7 @@ export async function registerBucket(
   scope.post('/oss/', upload);
 
   scope.get('/oss/*', async (req, reply) => {
+    if (!signedIn(req)) return refuse(reply, ANONYMOUS);
     let key: string;
     try {
       key = decodeURIComponent(req.url.split('?')[0].slice('/oss/'.length));

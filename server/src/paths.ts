@@ -1,14 +1,18 @@
 import { sep } from 'node:path';
 
+/** The longest file name the disk takes, in UTF-8 bytes. */
+export const MAX_SEGMENT_BYTES = 255;
+
 /**
  * A relative path of safe segments: no leading "/", no empty, "." or ".." segment, no
- * backslash, no NUL. Object keys and static file paths both pass through here.
+ * backslash, no NUL, none longer than a file name may be. Object keys and static file paths
+ * both pass through here.
  */
 export function safeSegments(path: string): string[] | null {
   if (!path || path.length > 1024) return null;
   if (path.startsWith('/') || path.includes('\\') || path.includes('\0')) return null;
   const segments = path.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || Buffer.byteLength(s) > MAX_SEGMENT_BYTES)) return null;
   return segments;
 }
 

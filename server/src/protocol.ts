@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import type { Settings } from './config.ts';
+import type { Rule } from './access.ts';
 
 /** Envelope codes and messages of refusals that every endpoint shares. */
 export const UNREADABLE = { code: 400, message: '请求无法解析' } as const;
@@ -19,7 +20,9 @@ export class ApiError extends Error {
 }
 
 export const fieldError = (name: string): ApiError => new ApiError(400, `参数 ${name} 缺失或类型错误`);
+export const listTooLong = (name: string): ApiError => new ApiError(400, `参数 ${name} 最多 ${MAX_LIST_LENGTH} 项`);
 export const sessionError = (): ApiError => new ApiError(SESSION_EXPIRED.code, SESSION_EXPIRED.message);
+export const forbidden = (message: string): ApiError => new ApiError(403, message);
 
 /** What a handler may return: a plain `result`, or an explicit message with it. */
 export class Reply {
@@ -44,26 +47,22 @@ export interface Ctx {
   session: Session | null;
   now(): number;
   log(line: string): void;
+  /** The caller's network address (the sign-in guard counts failures per client). */
+  client: string;
   /** Binds a new session for this person and sets its cookie on the answer. */
   startSession(personId: number): void;
-  /** Throws the session refusal unless the user code belongs to the caller. */
-  ownUid(uid: string): void;
-  /** Throws the session refusal unless the phone number is the caller's. */
-  ownPhone(phone: string): void;
+  /** Deletes the session of the request's cookie, if any. */
+  endSession(): void;
 }
 
 export type Handler = (ctx: Ctx) => unknown;
 
-export interface RouteOptions {
-  /** Answered without a session (sign-in, SMS). */
-  open?: boolean;
-}
-
 export interface Route {
   method: 'GET' | 'POST';
   path: string;
+  /** Who may call it; checked before the handler (see access.ts). */
+  rule: Rule;
   handler: Handler;
-  open: boolean;
 }
 
 /**
@@ -73,12 +72,21 @@ export interface Route {
 export class Api {
   readonly routes: Route[] = [];
 
-  post(path: string, handler: Handler, options: RouteOptions = {}): void {
-    this.routes.push({ method: 'POST', path, handler, open: options.open ?? false });
+  post(path: string, rule: Rule, handler: Handler): void {
+    this.add({ method: 'POST', path, rule, handler });
   }
 
-  get(prefix: string, handler: Handler, options: RouteOptions = {}): void {
-    this.routes.push({ method: 'GET', path: prefix, handler, open: options.open ?? false });
+  get(prefix: string, rule: Rule, handler: Handler): void {
+    this.add({ method: 'GET', path: prefix, rule, handler });
+  }
+
+  // An endpoint without its access rule, or a second one on a path, is a programming error.
+  private add(route: Route): void {
+    if (!route.rule || typeof route.rule.refusal !== 'function') throw new Error(`${route.method} ${route.path} has no access rule`);
+    if (this.routes.some((r) => r.method === route.method && r.path === route.path)) {
+      throw new Error(`${route.method} ${route.path} is registered twice`);
+    }
+    this.routes.push(route);
   }
 
   /** Finds the endpoint of a method and path under "/api"; GET prefixes take the longest match. */
@@ -117,9 +125,17 @@ export function optionalText(body: Record<string, unknown>, name: string): strin
   return value;
 }
 
-/** A field that holds the JSON text of a list of texts, such as `uidArray`. */
+/** The longest list a body may hold (a profile holds a handful of accounts). */
+export const MAX_LIST_LENGTH = 100;
+
+/**
+ * A field that holds the JSON text of a list of texts, such as `uidArray`, of at most
+ * `MAX_LIST_LENGTH` entries.
+ */
 export function textList(body: Record<string, unknown>, name: string): string[] {
   const raw = text(body, name);
+  // A list this long in text cannot be within the limit; it is not parsed at all.
+  if (raw.length > MAX_LIST_LENGTH * 64) throw listTooLong(name);
   let list: unknown;
   try {
     list = JSON.parse(raw);
@@ -127,6 +143,7 @@ export function textList(body: Record<string, unknown>, name: string): string[] 
     throw fieldError(name);
   }
   if (!Array.isArray(list) || !list.every((v) => typeof v === 'string')) throw fieldError(name);
+  if (list.length > MAX_LIST_LENGTH) throw listTooLong(name);
   return list as string[];
 }
 

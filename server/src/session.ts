@@ -19,9 +19,14 @@ export function parseCookies(header: string | undefined): Record<string, string>
   return out;
 }
 
+/** Deletes every expired session (at start-up and with each new session). */
+export function pruneSessions(db: Db, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+}
+
 /** Makes a session for a person; returns the Set-Cookie header value. */
 export function createSession(db: Db, personId: number, now: number): string {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  pruneSessions(db, now);
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO sessions (token_hash, person_id, expires_at) VALUES (?, ?, ?)').run(
     tokenHash(token),
@@ -40,3 +45,12 @@ export function findSession(db: Db, cookieHeader: string | undefined, now: numbe
     .get(tokenHash(token), now) as { person_id: number } | undefined;
   return row ? row.person_id : null;
 }
+
+/** Ends the session of a cookie (sign-out); a cookie without a session changes nothing. */
+export function endSession(db: Db, cookieHeader: string | undefined): void {
+  const token = parseCookies(cookieHeader)[SESSION_COOKIE];
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+/** The Set-Cookie value that makes the browser drop the session cookie. */
+export const CLEARED_COOKIE = `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`;

@@ -6,6 +6,11 @@ import { ApiError } from './protocol.ts';
 export const SMS_VALID_MS = 5 * 60 * 1000;
 export const SMS_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
+/** Codes sent to one number within a day. */
+export const SMS_DAILY_SENDS = 10;
+/** Wrong codes tried for one number within a day, whichever codes they were tried against. */
+export const SMS_DAILY_WRONG = 10;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 const codeHash = (phone: string, code: string): string =>
   createHash('sha256').update(`${phone}:${code}`).digest('hex');
@@ -31,6 +36,10 @@ export function sendCode(db: Db, phone: string, { testCode, now, log }: SmsOptio
   if (row && now - row.sent_at < SMS_INTERVAL_MS) {
     throw new ApiError(429, '验证码发送过于频繁，请稍后再试');
   }
+  const today = db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ? AND sent_at > ?').get(phone, now - DAY_MS) as {
+    n: number;
+  };
+  if (today.n >= SMS_DAILY_SENDS) throw new ApiError(429, '该手机号今日获取验证码次数已达上限，请明天再试');
   const code = testCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
@@ -41,17 +50,32 @@ export function sendCode(db: Db, phone: string, { testCode, now, log }: SmsOptio
   log(`短信 ${phone}: ${code}`);
 }
 
-/** Checks a code; a good code is used up, a wrong one counts against the code's tries. */
+/**
+ * Checks a code; a good code is used up, a wrong one counts against the code's tries and
+ * against the number's tries of the day (which a new code does not reset).
+ */
 export function checkCode(db: Db, phone: string, code: string, now: number): void {
+  const wrong = db.prepare('SELECT tries, first_at FROM sms_failures WHERE phone = ?').get(phone) as
+    | { tries: number; first_at: number }
+    | undefined;
+  const wrongToday = wrong && now - wrong.first_at < DAY_MS ? wrong.tries : 0;
+  if (wrongToday >= SMS_DAILY_WRONG) throw new ApiError(429, '验证码错误次数过多，请明天再试');
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   if (!row || row.tries >= SMS_MAX_TRIES) throw new ApiError(400, '验证码无效，请重新获取');
   if (row.expires_at <= now) throw new ApiError(400, '验证码已过期，请重新获取');
   if (codeHash(phone, code) !== row.code_hash) {
     const tries = row.tries + 1;
     db.prepare('UPDATE sms_codes SET tries = ? WHERE phone = ?').run(tries, phone);
+    db.prepare(
+      `INSERT INTO sms_failures (phone, tries, first_at) VALUES (?, 1, ?) ON CONFLICT(phone) DO UPDATE SET
+         tries = CASE WHEN first_at > ? THEN tries + 1 ELSE 1 END,
+         first_at = CASE WHEN first_at > ? THEN first_at ELSE excluded.first_at END`,
+    ).run(phone, now, now - DAY_MS, now - DAY_MS);
+    if (wrongToday + 1 >= SMS_DAILY_WRONG) throw new ApiError(429, '验证码错误次数过多，请明天再试');
     throw new ApiError(400, tries >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+  db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(phone);
 }
 
 /** The codes sent to a number, newest last (for tests and the console-less). */

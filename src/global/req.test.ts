@@ -4,11 +4,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config';
+import { handleSessionExpired } from '../utils/session_expired';
 import { debugLog } from './debug_log';
 import { JSON_CONTENT_TYPE, REQUEST_TIMEOUT_MS, Req, TransferError, createReqClient, type ReqClient } from './req';
 
 vi.mock('./debug_log', () => ({ debugLog: vi.fn() }));
 const log = vi.mocked(debugLog);
+vi.mock('../utils/session_expired', () => ({ SESSION_EXPIRED_CODE: 401, handleSessionExpired: vi.fn() }));
+const expired = vi.mocked(handleSessionExpired);
 
 const KEY = '204913kxw78QRM05';
 
@@ -39,6 +42,7 @@ const answers: Record<string, (req: IncomingMessage, body: string, res: ServerRe
   '/api/project/42': (_req, _body, res) =>
     res.end(seal(JSON.stringify({ code: 200, message: '', result: { pid: 42, project_name: '教学楼' } }))),
   '/api/refused': (_req, _body, res) => res.end(seal(JSON.stringify({ code: 500, message: '密码错误', result: null }))),
+  '/api/expired': (_req, _body, res) => res.end(seal(JSON.stringify({ code: 401, message: '登录已过期，请重新登录', result: null }))),
   '/api/no-message': (_req, _body, res) => res.end(seal(JSON.stringify({ code: 200, result: 1 }))),
   '/api/bad-utf8': (_req, _body, res) =>
     res.end(seal(Buffer.concat([Buffer.from('{"code":200,"message":"'), Buffer.from([0xff]), Buffer.from('","result":null}')]))),
@@ -130,6 +134,15 @@ describe('request client', () => {
 
   it('hands a refusal (code 500) to the caller as a normal answer', async () => {
     await expect(client.fetch('/refused', {})).resolves.toEqual({ code: 500, message: '密码错误', result: null });
+  });
+
+  it('hands a refusal for want of a session to the sign-out hook before the caller sees it', async () => {
+    expired.mockClear();
+    await client.fetch('/refused', {});
+    expect(expired).not.toHaveBeenCalled();
+    const answer = await client.fetch('/expired', {});
+    expect(expired).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录');
+    expect(answer.code).toBe(401);
   });
 
   it('gives an envelope without message an empty one', async () => {

@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../config';
 import { decryptWithKey, encryptWithKey } from '../utils/encrypt_data';
+import { SESSION_EXPIRED_CODE, handleSessionExpired } from '../utils/session_expired';
 import { debugLog } from './debug_log';
 
 /** Every answer of the API server: `code` 200 is the only success. */
@@ -110,7 +111,10 @@ export class ReqClient {
 
     this.http.interceptors.response.use(
       (response: AxiosResponse) => {
-        response.data = decodeBody(response.data, key);
+        const envelope = decodeBody(response.data, key);
+        response.data = envelope;
+        // No live session: the app signs out before the caller sees the answer.
+        if (envelope.code === SESSION_EXPIRED_CODE) handleSessionExpired(envelope.message);
         return response;
       },
       (error: unknown) => {

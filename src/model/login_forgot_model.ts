@@ -11,5 +11,8 @@ export const phoneLoginModel = (phone: string, verifyCode: string) =>
 /** Asks the server to send an SMS code to the number. */
 export const smsModel = (phone: string) => Req().fetch('/smsVerify/' + phone, {}, { method: 'get' });
 
+/** Tells the server that the user signed out, so that it ends the session (a peer may not know it). */
+export const signOutModel = () => Req().fetch('/signOut', {});
+
 /** Every account registered under a phone number, in the server's order. */
 export const uidsMethod = (phone: string) => Req().fetch('/getUsersByPhoneNumber', { contact_phone_no: phone });

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global/global';
+import { signOutModel } from '../model/login_forgot_model';
 import { readViewModel } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
 import { LoginViewModel } from '../states/login_vm';
 import { logOff } from './log_off';
+
+vi.mock('../model/login_forgot_model', () => ({ signOutModel: vi.fn(() => Promise.reject(new Error('no server'))) }));
 
 describe('logOff', () => {
   beforeEach(() => localStorage.clear());
@@ -28,5 +31,7 @@ describe('logOff', () => {
     expect(after).not.toBe(before);
     expect([after.nickNameController, after.passwordController, after.phoneController, after.verifyCodeController].map((c) => c.text)).toEqual(['', '', '', '']);
     expect(navigatorState.handleBack()).toBe('leave');
+    // The server is told; that it could not be reached changes nothing.
+    expect(signOutModel).toHaveBeenCalledOnce();
   });
 });

@@ -16,14 +16,17 @@ const original = { ...settings };
 
 let server: TestServer;
 let base: string;
+let cookie: string;
 const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
   // The bucket judges the policy's expiry by the same clock as the app.
   server = await startTestServer({ now: () => Date.now() });
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  // The bucket answers within a session; in the app the browser sends its cookie along.
+  cookie = await server.signIn('school');
   // The endpoint is same-origin ("/oss") in the app; here it is the stand-in's address.
-  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => realFetch(new URL(url, base), init));
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => realFetch(new URL(url, base), { ...init, headers: { cookie } }));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -34,7 +37,7 @@ afterAll(async () => {
 
 afterEach(() => Object.assign(mutable, original));
 
-const readBack = (key: string) => realFetch(`${base}${settings.ossEndpoint}/${encodeURI(key)}`);
+const readBack = (key: string) => realFetch(`${base}${settings.ossEndpoint}/${encodeURI(key)}`, { headers: { cookie } });
 
 const pdfBytes = () => {
   const bytes = new Uint8Array(70_000);

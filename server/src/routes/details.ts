@@ -1,4 +1,5 @@
 import { parse, type Db } from '../db.ts';
+import { arg, projectReader } from '../access.ts';
 import type { Api } from '../protocol.ts';
 import { findUser, projectRecord, type UserRow } from '../records.ts';
 
@@ -13,9 +14,9 @@ export function projectAccounts(db: Db, pid: string): UserRow[] {
 
 /** The project record and the cards of its parties. */
 export function registerDetails(api: Api): void {
-  api.get('/getProjectData/', (ctx) => projectRecord(ctx.db, ctx.arg));
+  api.get('/getProjectData/', projectReader(arg), (ctx) => projectRecord(ctx.db, ctx.arg));
 
-  api.get('/findMembers/', (ctx) => {
+  api.get('/findMembers/', projectReader(arg), (ctx) => {
     projectRecord(ctx.db, ctx.arg);
     return projectAccounts(ctx.db, ctx.arg).map((u) => {
       const r = parse(u.record);

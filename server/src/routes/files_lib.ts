@@ -1,4 +1,5 @@
 import { parse } from '../db.ts';
+import { arg, projectOfContract, projectReader } from '../access.ts';
 import { ApiError, type Api } from '../protocol.ts';
 import { projectRecord, type UserRow } from '../records.ts';
 
@@ -13,7 +14,7 @@ interface PersonnelDocs {
 
 /** The documents of a project's people and parties, and the contracts of its participants. */
 export function registerFilesLib(api: Api): void {
-  api.get('/findPersonnels/', (ctx) => {
+  api.get('/findPersonnels/', projectReader(arg), (ctx) => {
     projectRecord(ctx.db, ctx.arg);
     const rows = ctx.db
       .prepare('SELECT u.uid, u.rid, p.docs FROM personnel p JOIN users u ON u.uid = p.uid WHERE p.pid = ? ORDER BY p.seq')
@@ -31,7 +32,7 @@ export function registerFilesLib(api: Api): void {
     });
   });
 
-  api.get('/findParticipants/', (ctx) => {
+  api.get('/findParticipants/', projectReader(arg), (ctx) => {
     projectRecord(ctx.db, ctx.arg);
     const rows = ctx.db
       .prepare('SELECT p.id AS row_id, p.row, u.* FROM participants p JOIN users u ON u.uid = p.uid WHERE p.pid = ? ORDER BY p.seq')
@@ -59,7 +60,7 @@ export function registerFilesLib(api: Api): void {
     });
   });
 
-  api.get('/getContractData/', (ctx) => {
+  api.get('/getContractData/', projectReader(projectOfContract(arg)), (ctx) => {
     const row = ctx.db.prepare('SELECT record FROM contracts WHERE uid = ?').get(ctx.arg) as { record: string } | undefined;
     if (!row) throw new ApiError(400, '未找到合同');
     return parse(row.record);

@@ -4,16 +4,20 @@ import { startTestServer, type TestServer } from '../test_support.ts';
 
 let s: TestServer;
 let cookie: string;
+let contractor: string;
+let city: string;
 beforeAll(async () => {
   s = await startTestServer();
   cookie = await s.signIn('multi');
+  contractor = await s.signIn('contractor');
+  city = await s.signIn('super');
 });
 afterAll(async () => {
   await s?.close();
 });
 
 type Row = Record<string, unknown>;
-const get = async (path: string) => s.call(path, undefined, { cookie });
+const get = async (path: string, as = contractor) => s.call(path, undefined, { cookie: as });
 const DATE_KEYS = ['apply_time', 'start_time', 'operation_time', 'plan_start_time', 'plan_completed_time', 'plan_as_built_time', 'as_built_time', 'settlement_time', 'final_account_time'];
 
 describe('project lists', () => {
@@ -46,7 +50,9 @@ describe('project lists', () => {
 describe('details and files', () => {
   test.each(['/getProjectData/', '/findMembers/', '/findPersonnels/', '/findParticipants/'])('%s of an unknown project is refused', async (prefix) => {
     for (const arg of ['null', '9999999999999999', "1' OR '1'='1"]) {
-      expect(await get(prefix + encodeURIComponent(arg))).toMatchObject({ code: 400, message: '工程不存在' });
+      // Only the city administrator is over every project, so only it learns that there is none.
+      expect(await get(prefix + encodeURIComponent(arg), city)).toMatchObject({ code: 400, message: '工程不存在' });
+      expect(await get(prefix + encodeURIComponent(arg))).toMatchObject({ code: 403, message: '无权查看该工程' });
     }
   });
 
@@ -71,8 +77,9 @@ describe('details and files', () => {
   test('contracts: a participant’s record, a refusal for any other code', async () => {
     const c = await get('/getContractData/110101000012000120');
     expect(c.result).toMatchObject({ project_type: 3, contract_url: expect.stringMatching(/^contract\//) });
-    expect((await get('/getContractData/110101000010000000')).code).toBe(400);
-    expect((await get('/getContractData/null')).code).toBe(400);
+    expect((await get('/getContractData/110101000010000000')).code).toBe(403);
+    expect((await get('/getContractData/110101000010000000', city)).code).toBe(400);
+    expect((await get('/getContractData/null', city)).code).toBe(400);
   });
 });
 
@@ -101,9 +108,9 @@ describe('messages', () => {
 
   test('another person’s messages are refused', async () => {
     const other = await s.signIn('school');
-    expect((await s.call('/getMessage', { uidArray: JSON.stringify(['110101000012000320']) }, { cookie: other })).code).toBe(401);
+    expect((await s.call('/getMessage', { uidArray: JSON.stringify(['110101000012000320']) }, { cookie: other })).code).toBe(403);
     const mine = (await s.call('/getMessage', { uidArray: JSON.stringify(['110101000012000320']) }, { cookie })).result as Row[];
-    expect((await s.call('/readMessage', { id: String(mine[0].id) }, { cookie: other })).code).toBe(400);
+    expect((await s.call('/readMessage', { id: String(mine[0].id) }, { cookie: other })).code).toBe(403);
     expect((await s.call('/readMessage', { id: 7 }, { cookie })).message).toContain('id');
   });
 });

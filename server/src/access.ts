@@ -1,0 +1,188 @@
+import type { Db } from './db.ts';
+import { text, textList } from './protocol.ts';
+
+/**
+ * Who may call an endpoint. Every route states its rule beside its path
+ * (`api.get('/getProjectData/', projectReader(arg), handler)`), and the server checks it before
+ * the handler runs:
+ * - a rule other than `open` with no live session: 401 "登录已过期，请重新登录";
+ * - a live session that the rule does not allow: 403 with the rule's message.
+ *
+ * A rule is data: a description (what the access tests and the route list print), a refusal
+ * message and a check. Rules read their values through sources (`arg`, `bodyText('uid')`,
+ * `bodyList('uidArray')`, or a source mapped onto another record, such as `projectOfContract(arg)`),
+ * and combine with `anyOf` and `allOf`. A new kind of rule is one small function here.
+ *
+ * Kinds:
+ * - `open`: anyone, no session needed (sign-in, SMS, sign-out).
+ * - `signedIn`: any live session.
+ * - `ownAccount(src)`: every user code of `src` is one of the session's own accounts.
+ * - `ownPhone(src)`: the phone number is the session's.
+ * - `adminAccount(src)`: the user code is an administrator's account (district or city).
+ * - `projectMember(src)`: one of the session's accounts takes part in the project (its
+ *   construction unit or a participant).
+ * - `adminOverDistrict(src)`: one of the session's accounts administers the district (the city
+ *   administrator administers every district).
+ * - `adminOverProject(src)`: `adminOverDistrict` of the project's district.
+ * - `projectReader(src)`: a member of the project or an administrator over it.
+ * - `awaitedApprover(src)`: one of the session's accounts is awaited on the process.
+ * - `ownMessage(src)`: the message belongs to one of the session's accounts.
+ */
+
+export interface AccessInput {
+  db: Db;
+  personId: number;
+  /** The argument appended to a GET prefix ("" for a POST). */
+  arg: string;
+  body: Record<string, unknown>;
+}
+
+/** Where a rule finds the values it checks; every value must pass. */
+export interface Source {
+  readonly describe: string;
+  read(input: AccessInput): string[];
+}
+
+export interface Rule {
+  readonly describe: string;
+  /** Answered without a session. */
+  readonly open: boolean;
+  /** Null when the session may call the endpoint, else the 403 message. */
+  refusal(input: AccessInput): string | null;
+}
+
+// Sources.
+
+/** The GET argument. */
+export const arg: Source = { describe: 'the path argument', read: (i) => [i.arg] };
+
+/** A text field of the body (a missing or odd field is the usual 400). */
+export const bodyText = (name: string): Source => ({ describe: `body "${name}"`, read: (i) => [text(i.body, name)] });
+
+/** A field holding a JSON list of texts, such as `uidArray`; duplicates are checked once. */
+export const bodyList = (name: string): Source => ({
+  describe: `every code of body "${name}"`,
+  read: (i) => [...new Set(textList(i.body, name))],
+});
+
+/** Maps each value of a source through a lookup; a value without a record maps to "". */
+const mapped = (describe: string, source: Source, sql: string): Source => ({
+  describe: `${describe} of ${source.describe}`,
+  read: (i) =>
+    source.read(i).map((v) => {
+      const row = i.db.prepare(sql).get(v) as { value: string } | undefined;
+      return row?.value ?? '';
+    }),
+});
+
+export const projectOfContract = (source: Source): Source =>
+  mapped('the project of the contract', source, 'SELECT pid AS value FROM contracts WHERE uid = ?');
+
+export const districtOfProject = (source: Source): Source =>
+  mapped('the district', source, 'SELECT district_code AS value FROM projects WHERE pid = ?');
+
+// Rules.
+
+/** A rule over every value of a source. */
+const each = (describe: string, message: string, source: Source, test: (input: AccessInput, value: string) => boolean): Rule => ({
+  describe: `${describe}: ${source.describe}`,
+  open: false,
+  refusal: (i) => (source.read(i).every((v) => test(i, v)) ? null : message),
+});
+
+const has = (i: AccessInput, sql: string, ...values: unknown[]): boolean => i.db.prepare(sql).get(...values) !== undefined;
+
+export const open: Rule = { describe: 'open', open: true, refusal: () => null };
+
+export const signedIn: Rule = { describe: 'any live session', open: false, refusal: () => null };
+
+export const ownAccount = (source: Source): Rule =>
+  each('the session’s own account', '无权访问该账号的数据', source, (i, uid) =>
+    has(i, 'SELECT 1 FROM users WHERE uid = ? AND person_id = ?', uid, i.personId),
+  );
+
+export const ownPhone = (source: Source): Rule =>
+  each('the session’s own phone', '无权访问该手机号的数据', source, (i, phone) =>
+    has(i, 'SELECT 1 FROM people WHERE phone = ? AND id = ?', phone, i.personId),
+  );
+
+export const adminAccount = (source: Source): Rule =>
+  each('an administrator’s account', '该账号不是管理员', source, (i, uid) =>
+    has(i, 'SELECT 1 FROM users WHERE uid = ? AND rid IN (8, 9)', uid),
+  );
+
+export const projectMember = (source: Source): Rule =>
+  each('a member of the project', '无权查看该工程', source, (i, pid) =>
+    has(
+      i,
+      'SELECT 1 FROM users u WHERE u.person_id = ? AND (u.pid = ? OR u.uid = (SELECT school_uid FROM projects WHERE pid = ?))',
+      i.personId,
+      pid,
+      pid,
+    ),
+  );
+
+export const adminOverDistrict = (source: Source): Rule =>
+  each('an administrator over the district', '无权查看该区县的数据', source, (i, district) =>
+    has(
+      i,
+      "SELECT 1 FROM users WHERE person_id = ? AND (rid = 9 OR (rid = 8 AND json_extract(record, '$.districtCode') = ?))",
+      i.personId,
+      district,
+    ),
+  );
+
+export const adminOverProject = (source: Source): Rule => withMessage(adminOverDistrict(districtOfProject(source)), '无权查看该工程');
+
+export const projectReader = (source: Source): Rule => anyOf(projectMember(source), adminOverProject(source));
+
+export const awaitedApprover = (source: Source): Rule =>
+  each('the awaited approver of the process', '该流程不在等待您的审批', source, (i, fid) =>
+    has(i, 'SELECT 1 FROM waits w JOIN users u ON u.uid = w.uid WHERE w.fid = ? AND u.person_id = ?', fid, i.personId),
+  );
+
+export const ownMessage = (source: Source): Rule =>
+  each('a message of the session’s own accounts', '无权访问该消息', source, (i, id) =>
+    has(
+      i,
+      'SELECT 1 FROM messages m JOIN users u ON u.uid = m.uid WHERE m.id = ? AND u.person_id = ?',
+      /^\d{1,15}$/.test(id) ? Number(id) : -1,
+      i.personId,
+    ),
+  );
+
+// Combinations.
+
+/** Allowed when any rule allows; refused with the first rule's message. */
+export const anyOf = (...rules: Rule[]): Rule => ({
+  describe: rules.map((r) => `(${r.describe})`).join(' or '),
+  open: rules.some((r) => r.open),
+  refusal: (i) => {
+    let first: string | null = null;
+    for (const r of rules) {
+      const refused = r.refusal(i);
+      if (refused === null) return null;
+      first ??= refused;
+    }
+    return first;
+  },
+});
+
+/** Allowed when every rule allows; refused with the message of the first that refuses. */
+export const allOf = (...rules: Rule[]): Rule => ({
+  describe: rules.map((r) => `(${r.describe})`).join(' and '),
+  open: rules.every((r) => r.open),
+  refusal: (i) => {
+    for (const r of rules) {
+      const refused = r.refusal(i);
+      if (refused !== null) return refused;
+    }
+    return null;
+  },
+});
+
+/** The same rule with its own refusal message. */
+export const withMessage = (r: Rule, message: string): Rule => ({
+  ...r,
+  refusal: (i) => (r.refusal(i) === null ? null : message),
+});

@@ -1,0 +1,212 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decrypt, encrypt } from './cipher.ts';
+import { MAX_LIST_LENGTH } from './protocol.ts';
+import { DEMO_PASSWORD, DEMO_PEOPLE } from './seed/accounts.ts';
+import { ACCOUNT_LIMITS, CLIENT_LIMITS, LOCK_MS, waitAfter } from './sign_in_guard.ts';
+import { DAY_MS, SMS_DAILY_SENDS, SMS_DAILY_WRONG, SMS_INTERVAL_MS, outbox } from './sms.ts';
+import { startTestServer, type TestServer } from './test_support.ts';
+
+let s: TestServer;
+let base: string;
+beforeAll(async () => {
+  s = await startTestServer();
+  base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+/** A nick-name sign-in from a given client address. */
+async function signInFrom(address: string, nick: string, password: string) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/loginByNickName',
+    remoteAddress: address,
+    payload: encrypt(JSON.stringify({ nick_name: nick, password }), s.settings.cipherKey),
+  });
+  return JSON.parse(decrypt(res.body, s.settings.cipherKey)) as { code: number; message: string };
+}
+
+describe('sign-in guard', () => {
+  test('failures slow an account down, then lock it; a success clears the count', async () => {
+    const from = '10.0.0.1';
+    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
+    // Now each try waits, even with the right password, and the message says how long.
+    const slowed = await signInFrom(from, 'designer', 'demo1234');
+    expect(slowed).toMatchObject({ code: 429, message: '登录失败次数过多，请 1 秒后再试' });
+    s.clock.now += 1000;
+    expect((await signInFrom(from, 'designer', 'demo1234')).code).toBe(200);
+    // The count started again: three free failures.
+    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
+
+    for (let failures = ACCOUNT_LIMITS.free; failures < ACCOUNT_LIMITS.lockAfter; failures++) {
+      s.clock.now += waitAfter(failures, ACCOUNT_LIMITS);
+      expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
+    }
+    expect(await signInFrom('10.0.0.2', 'designer', 'demo1234')).toMatchObject({ code: 429, message: '登录失败次数过多，请 15 分钟后再试' });
+    s.clock.now += LOCK_MS - 60_000;
+    expect((await signInFrom('10.0.0.2', 'designer', 'demo1234')).message).toContain('1 分钟');
+    s.clock.now += 60_000;
+    expect((await signInFrom('10.0.0.2', 'designer', 'demo1234')).code).toBe(200);
+  });
+
+  test('an unknown nick name locks like a known one', async () => {
+    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom('10.0.1.1', 'nobody-here', 'x')).code).toBe(400);
+    expect((await signInFrom('10.0.1.1', 'nobody-here', 'x')).code).toBe(429);
+  });
+
+  test('one client guessing at many accounts is slowed, others are not', async () => {
+    const from = '10.0.2.1';
+    for (let i = 0; i < CLIENT_LIMITS.free; i++) expect((await signInFrom(from, `guess${i}`, 'x')).code).toBe(400);
+    expect((await signInFrom(from, 'school', 'demo1234')).code).toBe(429);
+    expect((await signInFrom('10.0.2.2', 'school', 'demo1234')).code).toBe(200);
+  });
+
+  test('parallel guesses at one account are judged one after the other', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom('10.0.3.1', 'surveyor', 'wrong')));
+    expect(answers.filter((a) => a.code === 400)).toHaveLength(ACCOUNT_LIMITS.free);
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(12 - ACCOUNT_LIMITS.free);
+  });
+});
+
+const time = async (work: () => Promise<unknown>): Promise<number> => {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+describe('sign-in cost', () => {
+  test('an unknown nick name takes about as long as a known one with a wrong password', async () => {
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      // Fresh addresses and names keep the guard out of the way.
+      known.push(await time(() => signInFrom(`10.1.0.${i}`, 'consultant', `wrong${i}`)));
+      unknown.push(await time(() => signInFrom(`10.1.1.${i}`, `unknown${i}`, 'wrong')));
+      if (i === 2) s.clock.now += LOCK_MS;
+    }
+    const ratio = median(unknown) / median(known);
+    expect(ratio).toBeGreaterThan(0.6);
+    expect(ratio).toBeLessThan(1.6);
+  });
+
+  test('a burst of sign-ins does not hold up a list request', async () => {
+    const cookie = await s.signIn('admin');
+    const list = () => fetch(`${base}/api/findCountByState/110101010000000000`, { headers: { cookie } });
+    await list();
+    const idle = median(await Promise.all([0, 1, 2, 3, 4].map(async (i) => (await new Promise((r) => setTimeout(r, i * 5)), time(list)))));
+    const nicks = Object.values(DEMO_PEOPLE).map((p) => p.nick);
+    const body = (i: number) => encrypt(JSON.stringify({ nick_name: nicks[i % nicks.length], password: DEMO_PASSWORD }), s.settings.cipherKey);
+    const burst = Array.from({ length: 100 }, (_, i) => fetch(`${base}/api/loginByNickName`, { method: 'POST', body: body(i) }));
+    await new Promise((r) => setTimeout(r, 20));
+    const busy: number[] = [];
+    for (let i = 0; i < 5; i++) busy.push(await time(list));
+    const answers = await Promise.all(burst);
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    // The hashing runs off the event loop: a list answers within a small multiple of idle
+    // (a blocking hash holds each list behind the hashes queued before it: 25 times idle or more).
+    expect(median(busy)).toBeLessThan(Math.max(idle, 2) * 10);
+  }, 30_000);
+});
+
+describe('SMS caps', () => {
+  test('codes per phone and day, and wrong tries across codes', async () => {
+    const phone = '13800000006';
+    for (let i = 0; i < SMS_DAILY_SENDS; i++) {
+      s.clock.now += SMS_INTERVAL_MS;
+      expect((await s.call(`/smsVerify/${phone}`)).code).toBe(200);
+    }
+    s.clock.now += SMS_INTERVAL_MS;
+    expect(await s.call(`/smsVerify/${phone}`)).toMatchObject({ code: 429, message: '该手机号今日获取验证码次数已达上限，请明天再试' });
+    s.clock.now += DAY_MS;
+
+    // Wrong tries count across codes: a new code does not start them again.
+    let wrong = 0;
+    while (wrong < SMS_DAILY_WRONG) {
+      s.clock.now += SMS_INTERVAL_MS;
+      await s.call(`/smsVerify/${phone}`);
+      for (let i = 0; i < 3 && wrong < SMS_DAILY_WRONG; i++, wrong++) {
+        const code = outbox(s.db, phone).at(-1)!;
+        await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: code === '000000' ? '000001' : '000000' });
+      }
+    }
+    s.clock.now += SMS_INTERVAL_MS;
+    await s.call(`/smsVerify/${phone}`);
+    const right = outbox(s.db, phone).at(-1)!;
+    expect(await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: right })).toMatchObject({
+      code: 429,
+      message: '验证码错误次数过多，请明天再试',
+    });
+    s.clock.now += DAY_MS;
+    await s.call(`/smsVerify/${phone}`);
+    expect((await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: outbox(s.db, phone).at(-1)! })).code).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  test('signing out ends the session; the old cookie is refused', async () => {
+    const cookie = await s.signIn('school');
+    const path = '/findProjectsByUid/110101000010000000';
+    expect((await s.call(path, undefined, { cookie })).code).toBe(200);
+    const res = await s.app.inject({ method: 'POST', url: '/api/signOut', headers: { cookie }, payload: encrypt('{}', s.settings.cipherKey) });
+    expect(String(res.headers['set-cookie'])).toContain('Max-Age=0');
+    expect((await s.call(path, undefined, { cookie })).code).toBe(401);
+    // Signing out without a session is no fault.
+    expect((await s.call('/signOut', {})).code).toBe(200);
+  });
+
+  test('expired sessions are deleted', async () => {
+    await s.signIn('school');
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?').get(s.clock.now) as { n: number }).n;
+    s.clock.now += 31 * DAY_MS;
+    expect(count()).toBeGreaterThan(0);
+    await s.signIn('school');
+    expect(count()).toBe(0);
+  });
+});
+
+describe('bounds', () => {
+  test('lists in a body have a maximum length, and a code sent twice is answered twice', async () => {
+    const cookie = await s.signIn('contractor');
+    const uid = '110101000012000120';
+    const twice = await s.call('/findProjectsByUids', { uidArray: JSON.stringify([uid, uid]) }, { cookie });
+    expect((twice.result as { pid: string }[]).map((p) => p.pid)).toEqual(['1101010000120001', '1101010000120001']);
+    const many = JSON.stringify(Array.from({ length: MAX_LIST_LENGTH + 1 }, () => uid));
+    for (const path of ['/findProjectsByUids', '/getMessage']) {
+      expect(await s.call(path, { uidArray: many }, { cookie })).toMatchObject({ code: 400, message: `参数 uidArray 最多 ${MAX_LIST_LENGTH} 项` });
+    }
+    const huge = JSON.stringify(Array.from({ length: 50_000 }, () => uid));
+    expect((await s.call('/getMessage', { uidArray: huge }, { cookie })).code).toBe(400);
+  });
+
+  const envelope = async (res: Response) => JSON.parse(decrypt(await res.text(), s.settings.cipherKey)) as { code: number; message: string };
+
+  test.each([5_000, 20_000, 100_000])('a URL of %i characters gets the envelope 400', async (length) => {
+    const res = await fetch(`${base}/api/getProjectData/${'1'.repeat(length)}`);
+    expect(res.status).toBe(200);
+    expect(await envelope(res)).toMatchObject({ code: 400, message: '请求地址过长' });
+  });
+
+  test('a body over the limit is read to its end and gets the envelope 400', async () => {
+    const res = await fetch(`${base}/api/loginByNickName`, { method: 'POST', body: 'A'.repeat(8 << 20) });
+    expect(res.status).toBe(200);
+    expect(await envelope(res)).toMatchObject({ code: 400, message: '请求内容过大' });
+  });
+});
+
+describe('security headers', () => {
+  test('on the API, the bucket and the app’s files', async () => {
+    for (const path of ['/api/getAllVersion', '/oss/x.pdf', '/', '/index.html']) {
+      const res = await fetch(base + path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp, path).toContain("default-src 'self'");
+      expect(csp, path).toContain("frame-ancestors 'none'");
+      expect(csp, path).toContain("worker-src 'self' blob:");
+      expect(csp, path).not.toContain('upgrade-insecure-requests');
+      expect(res.headers.get('referrer-policy'), path).toBe('no-referrer');
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
+  });
+});

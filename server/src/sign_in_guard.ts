@@ -1,0 +1,86 @@
+import type { Db } from './db.ts';
+import { ApiError } from './protocol.ts';
+
+// Failed sign-ins are counted per account (the nick name as typed, known or not) and per client
+// address. After a few failures each further try must wait, twice as long each time; at the
+// lock count the key is locked for LOCK_MS. A success clears the account's count; a client's
+// count is forgotten FORGET_MS after its last failure (a success does not clear it, or one
+// valid account would let its owner guess at every other).
+
+export interface Limits {
+  /** Failures allowed without waiting. */
+  free: number;
+  /** Failures that lock the key for LOCK_MS. */
+  lockAfter: number;
+}
+
+export const ACCOUNT_LIMITS: Limits = { free: 3, lockAfter: 10 };
+// Several people may share one address (an office network), so a client has more room.
+export const CLIENT_LIMITS: Limits = { free: 20, lockAfter: 50 };
+export const LOCK_MS = 15 * 60 * 1000;
+export const FORGET_MS = 24 * 60 * 60 * 1000;
+
+export const accountKey = (nick: string): string => `nick:${nick}`;
+export const clientKey = (address: string): string => `client:${address}`;
+
+/** How long after its last failure a key must wait, given its failure count. */
+export function waitAfter(failures: number, limits: Limits): number {
+  if (failures < limits.free) return 0;
+  if (failures >= limits.lockAfter) return LOCK_MS;
+  return Math.min(1000 * 2 ** (failures - limits.free), LOCK_MS);
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
+}
+
+interface FailureRow {
+  failures: number;
+  last_at: number;
+}
+
+/** The refusal of a sign-in that must wait, or null. */
+export function signInRefusal(db: Db, keys: [string, Limits][], now: number): ApiError | null {
+  let until = 0;
+  for (const [key, limits] of keys) {
+    const row = db.prepare('SELECT failures, last_at FROM sign_in_failures WHERE key = ?').get(key) as FailureRow | undefined;
+    if (!row || now - row.last_at >= FORGET_MS) continue;
+    until = Math.max(until, row.last_at + waitAfter(row.failures, limits));
+  }
+  if (until <= now) return null;
+  return new ApiError(429, `登录失败次数过多，请 ${waitText(until - now)}后再试`);
+}
+
+export function recordFailure(db: Db, keys: string[], now: number): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE last_at <= ?').run(now - FORGET_MS);
+  const add = db.prepare(
+    `INSERT INTO sign_in_failures (key, failures, last_at) VALUES (?, 1, ?)
+     ON CONFLICT(key) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
+  );
+  for (const key of keys) add.run(key, now);
+}
+
+export function clearFailures(db: Db, key: string): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(key);
+}
+
+// Tries of one account run one after the other, so that a burst of parallel guesses cannot all
+// pass the check before the first of them has failed.
+const queues = new WeakMap<Db, Map<string, Promise<unknown>>>();
+
+export function oneAtATime<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
+  let map = queues.get(db);
+  if (!map) queues.set(db, (map = new Map()));
+  const before = map.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  map.set(key, settled);
+  void settled.then(() => {
+    if (map.get(key) === settled) map.delete(key);
+  });
+  return run;
+}
