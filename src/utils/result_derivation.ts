@@ -35,6 +35,11 @@ export interface ChainPlace {
   action?: string;
   /** In the chain only when the project's consultant kind asks for it (the flow's rule). */
   conditional?: boolean;
+  /**
+   * The party has no name of its own (an addressee of an unknown role): `party` is only a
+   * label for its graph node, and the status texts that would name it are not set.
+   */
+  unnamed?: boolean;
 }
 
 /** When a conditional consultant takes part: kind "3" only, or kind "2" or "3". */
@@ -63,6 +68,11 @@ export interface FileRow {
   /** Which answer holds the document's object key, and under which key. */
   source: ResultRequest;
   key: string;
+  /**
+   * Picks the object key from the answer where it is not simply `answer[key]` (a list, a
+   * key that counts only when stamped); a failure fails the whole result.
+   */
+  read?: (answer: unknown) => unknown;
 }
 
 export interface ResultInput {
@@ -83,8 +93,12 @@ export interface FlowContext {
   consultant: string | null;
   /** Whether the flow's conditional consultant is in the chain for this project. */
   consultantIn: boolean;
+  /** Whether the record holds a node list at all (it is absent until somebody decides). */
+  hasList: boolean;
   /** The initiator's role id, for flows that read it. */
   initiatorRid: string | null;
+  /** The addressee's role id (of `toUid`), for flows that read it. */
+  addresseeRid: string | null;
   /** Every place of the chain, the conditional ones included. */
   fullChain: readonly ChainPlace[];
   /** The places in force for this project (and initiator). */
@@ -129,6 +143,20 @@ export interface ResultFlow {
   withdrawnTest: boolean;
   /** Whether the initiator's role id is read (the load fails when it is not a user code). */
   readsInitiator?: boolean;
+  /** Whether the addressee's role id is read from `toUid` (likewise). */
+  readsAddressee?: boolean;
+  /** Between the process name and the project name in the title; "—" when not given. */
+  titleSeparator?: string;
+  /**
+   * The status without a node list, when the process was not withdrawn; by default the wait
+   * for the chain's first party. null: no status.
+   */
+  unstarted?: (ctx: FlowContext) => string | null;
+  /**
+   * Answers the load asks for only once the state is in, and only when the nodes need them
+   * (see `requestsAfterState`).
+   */
+  lateRequests?: (ctx: FlowContext) => readonly ResultRequest[];
   /**
    * Places the deciding node where its role alone does not tell (a party twice in the chain):
    * a place (1-based), null for "decides nothing", undefined for the usual rule.
@@ -138,7 +166,10 @@ export interface ResultFlow {
   shortcut?: (ctx: FlowContext) => Decision | Failure | null;
   /** Replaces the serial decision (parallel phases, loops); null when nothing decides. */
   decide?: (ctx: FlowContext) => Decision | Failure | null;
-  /** Replaces the times by position: entry k − 1 is graph node k's time. */
+  /**
+   * Replaces the times by position (for flows that date their nodes by role): entry k − 2 is
+   * graph node k's time; the application time is put in front of them.
+   */
   times?: (ctx: FlowContext) => (string | null)[];
   /** Replaces the serial graph (one chain under the application). */
   graph?: (ctx: FlowContext) => { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass };
@@ -188,6 +219,7 @@ export interface ResultView {
   /** Entry k − 1 is graph node k's stored time (null when none). */
   times: (string | null)[];
   initiatorRid: string | null;
+  addresseeRid: string | null;
   graph: FlowGraphData;
   files: ResultFile[];
 }
@@ -196,7 +228,7 @@ export type Derived = { ok: true; view: ResultView } | Failure;
 
 export const failure = (message: string): Failure => ({ ok: false, message });
 
-const isFailure = (value: unknown): value is Failure => isMap(value) && value.ok === false;
+export const isFailure = (value: unknown): value is Failure => isMap(value) && value.ok === false;
 
 /** 1, 2, …, n. */
 export const upTo = (n: number): number[] => Array.from({ length: Math.max(0, n) }, (_, i) => i + 1);
@@ -211,7 +243,7 @@ export function documentUrl(key: unknown): string | null {
 const timeText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** Whether an absent `nodes_info` means "withdrawn": the initiator is the one recorded as turning it back. */
-function withdrawn(state: JsonMap): boolean {
+export function withdrawn(state: JsonMap): boolean {
   return (state.fromUid ?? null) === (state.no_pass_uid ?? null);
 }
 
@@ -238,10 +270,12 @@ export function serialDecision(ctx: FlowContext): Decision | null {
   const { place, chain } = placed;
   if (place < 1 || place > chain.length) return null;
   if (node.pass === true) {
-    const status = place === chain.length ? `${flow.name}成功` : `等待${chain[place].party}审批`;
+    const next = chain[place];
+    const status = place === chain.length ? `${flow.name}成功` : next.unnamed ? null : `等待${next.party}审批`;
     return { steps: upTo(place + 1), status, reason: null };
   }
-  return { steps: upTo(place), status: `${chain[place - 1].party}不通过`, reason: node.opinion };
+  const refusing = chain[place - 1];
+  return { steps: upTo(place), status: refusing.unnamed ? null : `${refusing.party}不通过`, reason: node.opinion };
 }
 
 function serialGraph(ctx: FlowContext, initiatorParty: string): ReturnType<NonNullable<ResultFlow['graph']>> {
@@ -274,28 +308,76 @@ export function deriveResult(flow: ResultFlow, input: ResultInput): Derived {
   }
 }
 
-function derive(flow: ResultFlow, input: ResultInput): Derived {
+function readRid(code: unknown, message: string): string | Failure {
+  try {
+    return roleJudge(code as string);
+  } catch {
+    return failure(message);
+  }
+}
+
+/** Reads the record into what every hook sees, or the reason it cannot be read. */
+function readContext(flow: ResultFlow, input: ResultInput): FlowContext | Failure {
   if (!isMap(input.state)) return failure('流程数据有误');
   const state = input.state;
   const consultant = typeof input.consultant === 'string' ? input.consultant : null;
-  const title = `${flow.name}—${stringFormatter(state.project_name)}`;
 
   let initiatorRid: string | null = null;
   if (flow.readsInitiator) {
-    try {
-      initiatorRid = roleJudge(state.fromUid as string);
-    } catch {
-      return failure('无法识别申请方的账号');
-    }
+    const rid = readRid(state.fromUid, '无法识别申请方的账号');
+    if (isFailure(rid)) return rid;
+    initiatorRid = rid;
+  }
+  let addresseeRid: string | null = null;
+  if (flow.readsAddressee) {
+    const rid = readRid(state.toUid, '无法识别受理方的账号');
+    if (isFailure(rid)) return rid;
+    addresseeRid = rid;
   }
 
   const hasList = state.nodes_info !== null && state.nodes_info !== undefined;
   const nodes = parseNodeList(state.nodes_info);
   const consultantIn = consultantTakesPart(flow.consultantRule, consultant);
-  const base = { flow, input, state, nodes, consultant, consultantIn, initiatorRid };
+  const base = { flow, input, state, nodes, hasList, consultant, consultantIn, initiatorRid, addresseeRid };
   const fullChain = typeof flow.chain === 'function' ? flow.chain(base) : flow.chain;
   const chain = fullChain.filter((p) => !p.conditional || consultantIn);
-  const ctx: FlowContext = { ...base, fullChain, chain };
+  return { ...base, fullChain, chain };
+}
+
+/**
+ * The answers a load of `flow` still needs once the records of `flow.requests` are in `input`
+ * (a flow that looks some things up only for some states); empty for most flows, and when the
+ * records cannot be read (deriving then fails on its own).
+ */
+export function requestsAfterState(flow: ResultFlow, input: ResultInput): ResultRequest[] {
+  if (!flow.lateRequests) return [];
+  try {
+    const ctx = readContext(flow, input);
+    return isFailure(ctx) ? [] : [...flow.lateRequests(ctx)];
+  } catch {
+    return [];
+  }
+}
+
+function readFiles(flow: ResultFlow, input: ResultInput): ResultFile[] | Failure {
+  const files: ResultFile[] = [];
+  for (const row of flow.files ?? []) {
+    const answer = input.documents?.[row.source];
+    const key = row.read ? row.read(answer) : isMap(answer) ? answer[row.key] : undefined;
+    if (isFailure(key)) return key;
+    files.push({ name: row.name, url: documentUrl(key) });
+  }
+  return files;
+}
+
+function derive(flow: ResultFlow, input: ResultInput): Derived {
+  // The document answers come first in every load, so their failures do too.
+  const files = readFiles(flow, input);
+  if (isFailure(files)) return files;
+  const ctx = readContext(flow, input);
+  if (isFailure(ctx)) return ctx;
+  const { state, nodes, hasList, chain } = ctx;
+  const title = `${flow.name}${flow.titleSeparator ?? '—'}${stringFormatter(state.project_name)}`;
 
   if (flow.decider === 'last' && flow.capacity !== undefined && nodes.length > flow.capacity) {
     return failure('审批节点多于该流程的审批环节');
@@ -304,7 +386,14 @@ function derive(flow: ResultFlow, input: ResultInput): Derived {
   let decision: Decision | null;
   if (!hasList) {
     const first = chain[0];
-    const status = flow.withdrawnTest && withdrawn(state) ? WITHDRAWN : first ? `等待${first.party}审批` : null;
+    const status =
+      flow.withdrawnTest && withdrawn(state)
+        ? WITHDRAWN
+        : flow.unstarted
+          ? flow.unstarted(ctx)
+          : first && !first.unnamed
+            ? `等待${first.party}审批`
+            : null;
     decision = { steps: [1], status, reason: null };
   } else {
     const shortcut = flow.shortcut?.(ctx) ?? null;
@@ -323,7 +412,7 @@ function derive(flow: ResultFlow, input: ResultInput): Derived {
   const applyTime = timeText(state.apply_time);
   const initiatorParty = typeof flow.initiator.party === 'function' ? flow.initiator.party(ctx) : flow.initiator.party;
   const shape = flow.graph ? flow.graph(ctx) : serialGraph(ctx, initiatorParty);
-  const times = flow.times ? flow.times(ctx) : serialTimes(ctx, applyTime);
+  const times = flow.times ? [applyTime, ...flow.times(ctx)] : serialTimes(ctx, applyTime);
   const slots = Math.max(shape.nodes.length, flow.decider === 'last' ? (flow.capacity ?? 0) + 1 : 2);
   while (times.length < slots) times.push(null);
 
@@ -339,11 +428,6 @@ function derive(flow: ResultFlow, input: ResultInput): Derived {
     };
   });
 
-  const files = (flow.files ?? []).map((row) => {
-    const record = input.documents?.[row.source];
-    return { name: row.name, url: documentUrl(isMap(record) ? record[row.key] : undefined) };
-  });
-
   return {
     ok: true,
     view: {
@@ -352,7 +436,8 @@ function derive(flow: ResultFlow, input: ResultInput): Derived {
       status,
       reason,
       times,
-      initiatorRid,
+      initiatorRid: ctx.initiatorRid,
+      addresseeRid: ctx.addresseeRid,
       graph: { nodes: graphNodes, edges: shape.edges, widthClass: shape.widthClass },
       files,
     },

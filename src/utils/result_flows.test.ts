@@ -317,3 +317,195 @@ describe('every row', () => {
     expect(a.times).toEqual([APPLY, nodeTime(0), null, null]);
   });
 });
+
+// Codes of project 1100000000020000's parties.
+const codes: Record<string, string> = {
+  '1': CONTRACTOR,
+  '2': '110000000002000010',
+  '3': '110000000000000000',
+  '4': DESIGNER,
+  '5': '110000000002000015',
+  '6': '110000000002000001',
+  '8': '110000010000000000',
+};
+
+describe.each([
+  [9, '索赔', '索赔', 'ignored'],
+  [14, '合同进度款', '合同进度款申请', 'placed'],
+  [16, '竣工结算余款', '竣工结算余款', 'ignored'],
+  [21, '合同变更', '合同变更申请', 'placed'],
+] as const)('initiator-dependent flow type %i (%s)', (type, name, action, stray) => {
+  const byContractor = (nodes: NodeFixture[] | null, consultant: string | null) =>
+    view(type, { state: state(nodes, { toUid: codes['3'] }), consultant });
+
+  it.each(serialRows(name).filter(([label]) => label !== 'consultant passed' && label !== 'consultant refused'))(
+    'from a contractor: %s',
+    (_label, nodes, withConsultant, without) => {
+      for (const kind of ['2', '3']) expect([byContractor(nodes, kind).status, byContractor(nodes, kind).steps]).toEqual(withConsultant);
+      for (const kind of ['1', null]) expect([byContractor(nodes, kind).status, byContractor(nodes, kind).steps]).toEqual(without);
+    },
+  );
+
+  it('from a contractor: a consultant node counts by the consultant kind as the flow takes it', () => {
+    expect(outcome(byContractor([pass('2'), pass('5')], '2'))).toEqual({ status: '等待建设方审批', steps: [1, 2, 3], reason: null });
+    expect(outcome(byContractor([pass('2'), refuse('5')], '3'))).toEqual({ status: '咨询方不通过', steps: [1, 2], reason: '5的意见' });
+    const stray1 = outcome(byContractor([pass('2'), refuse('5')], '1'));
+    if (stray === 'placed') expect(stray1).toEqual({ status: '咨询方不通过', steps: [1, 2], reason: '5的意见' });
+    else expect(stray1).toEqual({ status: null, steps: [1], reason: null });
+  });
+
+  it('from a contractor: draws four nodes with the consultant and three without', () => {
+    expect(byContractor(null, '3').graph.nodes.map((n) => `${n.party}/${n.action}`)).toEqual([`施工方/${action}`, '监理方/审批', '咨询方/审批', '建设方/审批']);
+    expect(byContractor(null, '1').graph.nodes.map((n) => n.party)).toEqual(['施工方', '监理方', '建设方']);
+    expect(byContractor(null, '1').initiatorRid).toBe('1');
+  });
+
+  it('fails a fourth node, an unreadable initiator, and reads a withdrawal whoever applied', () => {
+    const four = state([pass('2'), pass('5'), pass('3'), pass('3')], { toUid: codes['3'] });
+    expect(deriveResult(resultFlows[type], { state: four, consultant: '3' })).toMatchObject({ ok: false });
+    for (const fromUid of [undefined, 7, '123']) {
+      expect(deriveResult(resultFlows[type], { state: state(null, { fromUid, toUid: codes['3'] }), consultant: '3' })).toMatchObject({ ok: false });
+    }
+    for (const rid of ['1', '4']) {
+      const withdrawn = state(null, { fromUid: codes[rid], no_pass_uid: codes[rid], toUid: codes['3'] });
+      expect(view(type, { state: withdrawn, consultant: '3' }).status).toBe('申请已撤回');
+    }
+  });
+});
+
+describe.each([14, 16, 21])('type %i started by another party', (type) => {
+  const names: Record<number, string> = { 14: '合同进度款', 16: '竣工结算余款', 21: '合同变更' };
+  const from = (rid: string, nodes: NodeFixture[] | null) => view(type, { state: state(nodes, { fromUid: codes[rid] }), consultant: '3' });
+
+  it.each(['2', '4', '5', '6'])('initiator %s: the construction unit alone, whatever role its node gives', (rid) => {
+    expect(outcome(from(rid, null))).toEqual({ status: '等待建设方审批', steps: [1], reason: null });
+    expect(outcome(from(rid, [pass('3')]))).toEqual({ status: `${names[type]}成功`, steps: [1, 2], reason: null });
+    expect(outcome(from(rid, [refuse('2')]))).toEqual({ status: '建设方不通过', steps: [1], reason: '2的意见' });
+    const graph = from(rid, null).graph;
+    expect(graph.nodes.map((n) => n.party)).toEqual([partyName(rid), '建设方']);
+    expect(graph.edges).toEqual([[1, 2]]);
+  });
+});
+
+const partyName = (rid: string) => ({ '1': '施工方', '2': '监理方', '3': '建设方', '4': '设计方', '5': '咨询方', '6': '勘察方' })[rid];
+
+describe('claim (type 9) addressed by another party', () => {
+  const claim = (fromRid: string, toRid: string, nodes: NodeFixture[] | null) =>
+    view(9, { state: state(nodes, { fromUid: codes[fromRid], toUid: codes[toRid] }), consultant: '3' });
+
+  it.each([
+    ['1', '2', '等待监理方审批'],
+    ['1', '3', '等待监理方审批'],
+    ['2', '3', '等待建设方审批'],
+    ['3', '1', '等待施工方审批'],
+    ['3', '4', '等待设计方审批'],
+    ['3', '5', '等待咨询方审批'],
+    ['3', '6', '等待勘察方审批'],
+    ['3', '8', null],
+  ])('from %s to %s, before anyone decided: %s', (fromRid, toRid, status) => {
+    const v = claim(fromRid, toRid, null);
+    expect(outcome(v)).toEqual({ status, steps: [1], reason: null });
+    expect(v.addresseeRid).toBe(toRid);
+  });
+
+  it('lets the addressee decide alone, named in the refusal and on node 2', () => {
+    expect(outcome(claim('3', '1', [pass('1')]))).toEqual({ status: '索赔成功', steps: [1, 2], reason: null });
+    expect(outcome(claim('3', '1', [refuse('3')]))).toEqual({ status: '施工方不通过', steps: [1], reason: '3的意见' });
+    expect(claim('3', '1', null).graph.nodes.map((n) => `${n.party}/${n.action}`)).toEqual(['建设方/索赔', '施工方/审批']);
+    expect(outcome(claim('2', '4', [refuse('4')]))).toEqual({ status: '设计方不通过', steps: [1], reason: '4的意见' });
+  });
+
+  it('gives no status naming an addressee of an unknown role, but still shows a pass', () => {
+    expect(outcome(claim('3', '8', [refuse('8')]))).toEqual({ status: null, steps: [1], reason: '8的意见' });
+    expect(claim('3', '8', [pass('8')]).status).toBe('索赔成功');
+    expect(claim('3', '8', null).graph.nodes[1].party).toBe('受理方');
+  });
+
+  it('fails on an addressee that is no user code, and links the claim form', () => {
+    expect(deriveResult(resultFlows[9], { state: state(null, { toUid: undefined }), consultant: '3' })).toMatchObject({ ok: false });
+    const documents = { processInfo: { approval_form_url: 'claim/单.pdf' } };
+    expect(view(9, { state: state(null, { toUid: codes['3'] }), consultant: '3', documents }).files[0]).toMatchObject({ name: '索赔审批单' });
+  });
+
+  it('links each document of its own answer', () => {
+    const documents = {
+      contractPayment: { contract_payment_apply_url: 'pay/1.pdf' },
+      settlementAmount: { actual_balance_project_url: '' },
+    };
+    const files = (type: number) => view(type, { state: state(null, { toUid: codes['3'] }), consultant: '3', documents }).files;
+    expect(files(14)).toEqual([{ name: '合同进度款申请', url: expect.stringMatching(/pay\/1\.pdf$/) }]);
+    expect(files(16)).toEqual([{ name: '竣工结算余款申请单', url: null }]);
+    expect(files(21)).toEqual([]);
+  });
+});
+
+describe('settlement statement (type 15)', () => {
+  const contractor = (settlement_url: unknown) => ({ user: { rid: 1 }, settlement_url });
+  const participants = [{ user: { rid: 2 }, settlement_url: 'x/已盖章.pdf' }, contractor('s/结算书已盖章.pdf')];
+  const statement = (nodes: NodeFixture[] | null, list: unknown = participants) =>
+    deriveResult(resultFlows[15], { state: state(nodes), documents: { participants: list } });
+  const ok = (nodes: NodeFixture[] | null) => {
+    const d = statement(nodes);
+    if (!d.ok) throw new Error(d.message);
+    return d.view;
+  };
+
+  it.each([
+    ['supervisor passed', [pass('2')], '等待建设方审批', [1, 2], null],
+    ['supervisor refused', [refuse('2')], '监理方不通过', [1], '2的意见'],
+    ['pre-approval passed', [pass('2'), pass('3')], '等待咨询方审批', [1, 2, 3], null],
+    ['pre-approval refused', [pass('2'), refuse('3')], '建设方不通过', [1, 2], '3的意见'],
+    ['audit passed', [pass('2'), pass('3'), pass('5')], '等待建设方审批', [1, 2, 3, 4], null],
+    ['audit refused', [pass('2'), pass('3'), refuse('5')], '咨询方不通过', [1, 2, 3], '5的意见'],
+    ['approval passed', [pass('2'), pass('3'), pass('5'), pass('3')], '等待施工方审批', [1, 2, 3, 4, 5], null],
+    ['approval refused', [pass('2'), pass('3'), pass('5'), refuse('3')], '建设方不通过', [1, 2, 3, 4], '3的意见'],
+    ['sheet uploaded', [pass('2'), pass('3'), pass('5'), pass('3'), pass('1')], '施工单位结算书成功', [1, 2, 3, 4, 5, 6], null],
+    ['sheet refused', [pass('2'), pass('3'), pass('5'), pass('3'), refuse('1')], '施工方不通过', [1, 2, 3, 4, 5], '1的意见'],
+    ['a construction unit node third', [pass('2'), pass('5'), pass('3')], null, [1], null],
+  ] as const)('%s', (_label, nodes, status, steps, reason) => {
+    expect(outcome(ok([...nodes]))).toEqual({ status, steps, reason });
+  });
+
+  it('waits for the supervisor, or reads a withdrawal, before anyone decided', () => {
+    expect(outcome(ok(null))).toEqual({ status: '等待监理方审批', steps: [1], reason: null });
+    const withdrawn = deriveResult(resultFlows[15], { state: state(null, { no_pass_uid: CONTRACTOR }), documents: { participants } });
+    expect(withdrawn).toMatchObject({ ok: true, view: { status: '申请已撤回' } });
+  });
+
+  it('dates nodes by position, draws a refusal red, and fails a sixth node', () => {
+    const v = ok([pass('2'), pass('3'), pass('5'), refuse('3')]);
+    expect(v.times).toEqual([APPLY, nodeTime(0), nodeTime(1), nodeTime(2), nodeTime(3), null]);
+    expect(v.graph.nodes.map((n) => [n.party, n.action, n.look])).toEqual([
+      ['施工方', '结算单', 'done'],
+      ['监理方', '审批', 'done'],
+      ['建设方', '预审', 'done'],
+      ['咨询方', '结算审核书', 'done'],
+      ['建设方', '审批', 'timed'],
+      ['施工方', '三算单', 'ahead'],
+    ]);
+    expect(statement([pass('2'), pass('3'), pass('5'), pass('3'), pass('1'), pass('1')])).toMatchObject({ ok: false });
+  });
+
+  it.each([
+    ['the first contractor stamped', [contractor('a/已盖章.pdf'), contractor('b.pdf')], /a\/已盖章\.pdf$/],
+    ['the first contractor not stamped', [contractor('a.pdf'), contractor('b/已盖章.pdf')], null],
+    ['an empty key', [contractor('')], null],
+    ['no key', [contractor(undefined)], null],
+  ])('shows the stamped statement of %s', (_label, list, url) => {
+    const d = statement(null, list);
+    expect(d).toMatchObject({ ok: true });
+    const file = d.ok ? d.view.files[0] : null;
+    expect(file?.name).toBe('结算书');
+    if (url === null) expect(file?.url).toBeNull();
+    else expect(file?.url).toMatch(url);
+  });
+
+  it.each([
+    ['no contractor participant', [{ user: { rid: 2 }, settlement_url: 'x/已盖章.pdf' }]],
+    ['a contractor role id given as text', [{ user: { rid: '1' }, settlement_url: 'x/已盖章.pdf' }]],
+    ['an answer that is no list', { user: { rid: 1 }, settlement_url: 'x/已盖章.pdf' }],
+    ['no answer', null],
+  ])('fails with %s', (_label, list) => {
+    expect(statement(null, list)).toMatchObject({ ok: false });
+  });
+});

@@ -1,3 +1,4 @@
+import { branchingResultFlows } from './result_branching_flows';
 import {
   ADMINISTRATOR,
   failure,
@@ -5,10 +6,15 @@ import {
   type ChainPlace,
   type Decision,
   type FlowContext,
+  type FileRow,
   type ResultFlow,
 } from './result_derivation';
 
-// The process types whose result is one approval after another, as rows of the result engine.
+// The process types whose result is one approval after another, as rows of the result engine;
+// the flows with parallel phases and loops are in result_branching_flows.
+
+type JsonMap = Record<string, unknown>;
+const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const supervisor: ChainPlace = { rid: '2', party: '监理方' };
 const consultantStep: ChainPlace = { rid: '5', party: '咨询方', conditional: true };
@@ -62,17 +68,9 @@ function consultantStepFlow(type: number, name: string, rule: '3' | '23', rest: 
   };
 }
 
-/** The initiator of a special matter: supervisor, designer, consultant or surveyor. */
-const specialMatterInitiators: Readonly<Record<string, string>> = {
-  '2': '监理方',
-  '4': '设计方',
-  '5': '咨询方',
-  '6': '勘察方',
-};
-
-function specialMatterInitiator(ctx: FlowContext): string {
-  const rid = ctx.initiatorRid ?? '';
-  return specialMatterInitiators[rid] ?? partyNames[rid] ?? '申请方';
+/** Node 1's party line in flows whose initiator varies; "申请方" for a role without a party. */
+function initiatorParty(ctx: FlowContext): string {
+  return partyNames[ctx.initiatorRid ?? ''] ?? '申请方';
 }
 
 /**
@@ -101,7 +99,7 @@ export const punishmentResult = singleApproverFlow(8, '处罚通知', {
   files: [{ name: '处罚单', source: 'processInfo', key: 'approval_form_url' }],
 });
 export const specialMatterResult = singleApproverFlow(23, '特殊事项', {
-  initiator: { party: specialMatterInitiator, action: '特殊事项申请' },
+  initiator: { party: initiatorParty, action: '特殊事项申请' },
   readsInitiator: true,
 });
 
@@ -143,6 +141,115 @@ export const inspectionResult = consultantStepFlow(18, '送检', '3', {});
 
 export const contactListResult = consultantStepFlow(22, '工程联系单', '23', {});
 
+// Flows whose chain depends on who applied: from a contractor, supervisor, the consultant where
+// the kind is "2" or "3", construction unit; from anyone else one party approves alone, whatever
+// the role id of its node.
+
+const CONTRACTOR_RID = '1';
+
+/** The party a claim is addressed to, as the one approver of a claim not made by a contractor. */
+function addressee(ctx: { addresseeRid: string | null }): ChainPlace {
+  const rid = ctx.addresseeRid ?? '';
+  const party = partyNames[rid];
+  return party ? { rid, party } : { rid, party: '受理方', unnamed: true };
+}
+
+function initiatorDependentFlow(
+  type: number,
+  name: string,
+  action: string,
+  rest: Partial<ResultFlow> & Pick<ResultFlow, 'requests'>,
+): ResultFlow {
+  return {
+    type,
+    name,
+    stateFrom: 'projectState',
+    initiator: { party: initiatorParty, action },
+    chain: (ctx) => (ctx.initiatorRid === CONTRACTOR_RID ? consultantChain : [constructionUnit]),
+    consultantRule: '23',
+    decider: 'last',
+    capacity: 3,
+    withdrawnTest: true,
+    readsInitiator: true,
+    place: (_node, ctx) => (ctx.initiatorRid === CONTRACTOR_RID ? undefined : 1),
+    ...rest,
+  };
+}
+
+/** A claim's wait before anyone decided, by whom it is addressed to. */
+function claimUnstarted(ctx: FlowContext): string | null {
+  const rid = ctx.addresseeRid ?? '';
+  if (rid === '3') return ctx.initiatorRid === CONTRACTOR_RID ? '等待监理方审批' : '等待建设方审批';
+  const party = partyNames[rid];
+  return party ? `等待${party}审批` : null;
+}
+
+export const claimResult = initiatorDependentFlow(9, '索赔', '索赔', {
+  requests: ['processInfo', 'projectState'],
+  chain: (ctx) => (ctx.initiatorRid === CONTRACTOR_RID ? consultantChain : [addressee(ctx)]),
+  readsAddressee: true,
+  unstarted: claimUnstarted,
+  strayConsultant: 'ignored',
+  files: [{ name: '索赔审批单', source: 'processInfo', key: 'approval_form_url' }],
+});
+
+export const contractProgressPaymentResult = initiatorDependentFlow(14, '合同进度款', '合同进度款申请', {
+  requests: ['contractPayment', 'projectState'],
+  strayConsultant: 'placed',
+  files: [{ name: '合同进度款申请', source: 'contractPayment', key: 'contract_payment_apply_url' }],
+});
+
+export const completionSettlementBalanceResult = initiatorDependentFlow(16, '竣工结算余款', '竣工结算余款', {
+  requests: ['settlementAmount', 'projectState'],
+  strayConsultant: 'ignored',
+  files: [{ name: '竣工结算余款申请单', source: 'settlementAmount', key: 'actual_balance_project_url' }],
+});
+
+export const contractChangeResult = initiatorDependentFlow(21, '合同变更', '合同变更申请', {
+  requests: ['projectState'],
+  strayConsultant: 'placed',
+});
+
+// The contractor's settlement statement: five approvals in a row, the construction unit twice.
+
+/** The contractor's settlement statement, shown only once it is stamped. */
+export const STAMPED = '已盖章';
+
+const stampedStatement: FileRow = {
+  name: '结算书',
+  source: 'participants',
+  key: 'settlement_url',
+  read: (answer) => {
+    const rows = Array.isArray(answer) ? answer : [];
+    const contractor = rows.find((row) => isMap(row) && isMap(row.user) && row.user.rid === 1);
+    if (!isMap(contractor)) return failure('该项目没有施工方参与单位');
+    const key = contractor.settlement_url;
+    return typeof key === 'string' && key.includes(STAMPED) ? key : null;
+  },
+};
+
+export const statementResult: ResultFlow = {
+  type: 15,
+  name: '施工单位结算书',
+  requests: ['participants', 'projectState'],
+  stateFrom: 'projectState',
+  initiator: { party: '施工方', action: '结算单' },
+  chain: [
+    supervisor,
+    { ...constructionUnit, action: '预审' },
+    { rid: '5', party: '咨询方', action: '结算审核书' },
+    constructionUnit,
+    { rid: '1', party: '施工方', action: '三算单' },
+  ],
+  decider: 'last',
+  capacity: 5,
+  withdrawnTest: true,
+  // The construction unit pre-approves as the second node and approves as the fourth; a node
+  // of it anywhere else decides nothing.
+  place: (node, ctx) => (node.rid === '3' ? (ctx.nodes.length === 2 ? 2 : ctx.nodes.length === 4 ? 4 : null) : undefined),
+  files: [stampedStatement],
+};
+
 /** The rows by process type. */
 export const resultFlows: Readonly<Record<number, ResultFlow>> = Object.fromEntries(
   [
@@ -159,5 +266,11 @@ export const resultFlows: Readonly<Record<number, ResultFlow>> = Object.fromEntr
     stageAcceptanceReportResult,
     inspectionResult,
     contactListResult,
+    claimResult,
+    contractProgressPaymentResult,
+    completionSettlementBalanceResult,
+    contractChangeResult,
+    statementResult,
+    ...branchingResultFlows,
   ].map((flow) => [flow.type, flow]),
 );

@@ -1,0 +1,401 @@
+import type { FlowNode } from './node_list';
+import {
+  failure,
+  isFailure,
+  upTo,
+  withdrawn,
+  type ChainPlace,
+  type Decision,
+  type Failure,
+  type FlowContext,
+  type GraphEdge,
+  type GraphNodeLabel,
+  type ResultFlow,
+  type WidthClass,
+} from './result_derivation';
+import { roleJudge } from './utils';
+
+// The result rows of the flows that branch: the completion acceptance report and the design
+// change, whose first parties approve side by side in any order, and the rectification notice,
+// whose reply and decision repeat until the supervisor accepts. They run on the same engine as
+// the serial flows; their hooks place the parallel nodes, date the graph by party and decide.
+//
+// A parallel node is placed by its role id alone. An opinion, a time or a user code that
+// happens to read "4" never moves a party to another place.
+
+type JsonMap = Record<string, unknown>;
+const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const label = (id: number, party: string, action = '审批'): GraphNodeLabel => ({ id, party, action });
+
+/** The nodes of one party, in list order. */
+const nodesOf = (nodes: readonly FlowNode[], rid: string): FlowNode[] => nodes.filter((n) => n.rid === rid);
+
+/** The time of a party's first node. */
+const firstTime = (nodes: readonly FlowNode[], rid: string): string | null => nodesOf(nodes, rid)[0]?.time ?? null;
+
+/** The time of a party's second node, only when the party has exactly two. */
+function secondTime(nodes: readonly FlowNode[], rid: string): string | null {
+  const own = nodesOf(nodes, rid);
+  return own.length === 2 ? own[1].time : null;
+}
+
+const last = (nodes: readonly FlowNode[]): FlowNode => nodes[nodes.length - 1];
+
+/** The parallel rule: a refusal (verdict "0" only) marks done every place but the refusing one. */
+function parallel(
+  nodes: readonly FlowNode[],
+  placeOf: (node: FlowNode) => number,
+  refusedBy: (rid: string) => string | null,
+  waiting: (places: number[]) => string | null | Failure,
+): Decision | Failure {
+  const places = nodes.map(placeOf);
+  const deciding = last(nodes);
+  if (deciding.pass === false) {
+    return { steps: [1, ...places.slice(0, -1)], status: refusedBy(deciding.rid), reason: deciding.opinion };
+  }
+  const status = waiting(places);
+  if (isFailure(status)) return status;
+  return { steps: [1, ...places], status, reason: null };
+}
+
+const refusalText =
+  (parties: Readonly<Record<string, string>>) =>
+  (rid: string): string | null =>
+    parties[rid] ? `${parties[rid]}不通过` : null;
+
+// ---- Completion acceptance report (type 13) ------------------------------------------------
+//
+// Surveyor (where the project has one), supervisor and designer in parallel under the
+// application; then the consultant (kind "3" only) and the construction unit, under the
+// supervisor's node.
+
+/** Graph places of the parallel parties, by role id. */
+const ACCEPTANCE_PLACE: Readonly<Record<string, number>> = { '6': 2, '2': 3, '4': 4 };
+const acceptancePlace = (node: FlowNode): number => ACCEPTANCE_PLACE[node.rid] ?? 3;
+
+/** Whether the members answer lists a surveyor (role id 6, a number in member records). */
+function hasSurveyor(ctx: FlowContext): boolean {
+  const members = ctx.input.documents?.members;
+  return Array.isArray(members) && members.some((m) => isMap(m) && m.rid === 6);
+}
+
+/** Whether the nodes leave the parallel phase to the consultant and construction unit. */
+const acceptanceLater = (node: FlowNode): boolean => node.rid === '3' || node.rid === '5';
+
+/**
+ * Whether the derivation asks if the project has a surveyor: before anyone decided (unless
+ * withdrawn), and when only the supervisor or only the designer has passed.
+ */
+function acceptanceAsksSurveyor(ctx: FlowContext): boolean {
+  if (!ctx.hasList) return !withdrawn(ctx.state);
+  const { nodes } = ctx;
+  if (nodes.length !== 1 || acceptanceLater(nodes[0]) || nodes[0].pass === false) return false;
+  return acceptancePlace(nodes[0]) !== 2;
+}
+
+/** The awaited approver's role id from `nextUid`, which may begin with "," or ",,". */
+function nextApproverRid(state: JsonMap): string | Failure {
+  const next = state.nextUid;
+  if (typeof next !== 'string') return failure('无法识别下一审批方的账号');
+  const code = next.startsWith(',,') ? next.slice(2) : next.startsWith(',') ? next.slice(1) : next;
+  try {
+    return roleJudge(code);
+  } catch {
+    return failure('无法识别下一审批方的账号');
+  }
+}
+
+function acceptanceWaiting(ctx: FlowContext, places: number[]): string | null | Failure {
+  const surveyor = hasSurveyor(ctx);
+  if (places.length === 1) {
+    if (places[0] === 2) return '等待设计方、监理方审批';
+    if (places[0] === 4) return surveyor ? '等待勘察方、监理方审批' : '等待监理方审批';
+    return surveyor ? '等待设计方、勘察方审批' : '等待设计方审批';
+  }
+  if (places.length === 2) {
+    // Place 2 is the surveyor, 4 the designer.
+    if (places.includes(2)) return places.includes(4) ? '等待监理方审批' : '等待设计方审批';
+    const next = nextApproverRid(ctx.state);
+    if (isFailure(next)) return next;
+    return { '6': '等待勘察方审批', '5': '等待咨询方审批', '3': '等待建设方审批' }[next] ?? null;
+  }
+  // All three have passed: the consultant where it takes part, else the construction unit.
+  if (places.length === 3) return ctx.consultantIn ? '等待咨询方审批' : '等待建设方审批';
+  return null;
+}
+
+function acceptanceDecide(ctx: FlowContext): Decision | Failure {
+  const { nodes, consultantIn } = ctx;
+  const deciding = last(nodes);
+  const passed = deciding.pass === true;
+  if (deciding.rid === '3') {
+    const end = consultantIn ? 6 : 5;
+    return passed
+      ? { steps: upTo(end), status: '竣工验收报告成功', reason: null }
+      : { steps: upTo(end - 1), status: '建设方不通过', reason: deciding.opinion };
+  }
+  if (deciding.rid === '5') {
+    return passed
+      ? { steps: upTo(5), status: '等待建设方审批', reason: null }
+      : { steps: upTo(4), status: '咨询方不通过', reason: deciding.opinion };
+  }
+  return parallel(nodes, acceptancePlace, refusalText({ '2': '监理方', '4': '设计方', '6': '勘察方' }), (places) =>
+    acceptanceWaiting(ctx, places),
+  );
+}
+
+function acceptanceGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass } {
+  const nodes = [label(1, '施工方', '竣工验收报告'), label(2, '勘察方'), label(3, '监理方'), label(4, '设计方')];
+  const edges: GraphEdge[] = [
+    [1, 2],
+    [1, 3],
+    [1, 4],
+    [3, 5],
+  ];
+  if (ctx.consultantIn) {
+    nodes.push(label(5, '咨询方'), label(6, '建设方'));
+    edges.push([5, 6]);
+  } else {
+    nodes.push(label(5, '建设方'));
+  }
+  return { nodes, edges, widthClass: 3 };
+}
+
+/** Graph nodes 2 on, each from the first node of its party. */
+function acceptanceTimes(ctx: FlowContext): (string | null)[] {
+  const { nodes, consultantIn } = ctx;
+  const times = [firstTime(nodes, '6'), firstTime(nodes, '2'), firstTime(nodes, '4')];
+  if (consultantIn) times.push(firstTime(nodes, '5'), firstTime(nodes, '3'));
+  else times.push(firstTime(nodes, '3'), null);
+  return times;
+}
+
+const acceptanceChain: readonly ChainPlace[] = [
+  { rid: '6', party: '勘察方' },
+  { rid: '2', party: '监理方' },
+  { rid: '4', party: '设计方' },
+  { rid: '5', party: '咨询方', conditional: true },
+  { rid: '3', party: '建设方' },
+];
+
+export const completionAcceptanceResult: ResultFlow = {
+  type: 13,
+  name: '竣工验收报告',
+  requests: ['projectData', 'projectState'],
+  lateRequests: (ctx) => (acceptanceAsksSurveyor(ctx) ? ['members'] : []),
+  stateFrom: 'projectState',
+  initiator: { party: '施工方', action: '竣工验收报告' },
+  chain: acceptanceChain,
+  consultantRule: '3',
+  decider: 'last',
+  withdrawnTest: true,
+  unstarted: (ctx) => (hasSurveyor(ctx) ? '等待监理方、设计方、勘察方审批' : '等待监理方、设计方审批'),
+  decide: acceptanceDecide,
+  times: acceptanceTimes,
+  graph: acceptanceGraph,
+  plainWhenUntimed: true,
+  files: [{ name: '竣工验收报告', source: 'projectData', key: 'as_built_report_url' }],
+};
+
+// ---- Design change (type 7) ------------------------------------------------------------------
+//
+// The application: supervisor, designer and, unless the consultant kind is "1", the consultant
+// in parallel; then the construction unit's pre-approval, the designer's notice, the
+// supervisor's approval of it and the construction unit's approval, in a chain under the
+// designer's node. The number of nodes tells the two phases apart.
+
+/** Whether the design change runs without the consultant (kind "1"). */
+const withoutConsultant = (ctx: FlowContext): boolean => ctx.consultant === '1';
+
+function designPlace(ctx: FlowContext): (node: FlowNode) => number {
+  const consultant = !withoutConsultant(ctx);
+  return (node) => (node.rid === '4' ? 3 : consultant && node.rid === '5' ? 4 : 2);
+}
+
+function designWaiting(ctx: FlowContext, places: number[]): string | null {
+  const has = (p: number) => places.includes(p);
+  if (withoutConsultant(ctx)) {
+    if (places.length === 1) return places[0] === 2 ? '等待设计方审批' : '等待监理方审批';
+    return places.length === 2 ? '等待建设方审批' : null;
+  }
+  if (places.length === 1) {
+    return { 2: '等待设计方、咨询方审批', 3: '等待监理方、咨询方审批', 4: '等待监理方、设计方审批' }[places[0]] ?? null;
+  }
+  if (places.length === 2) return !has(2) ? '等待监理方审批' : has(4) ? '等待设计方审批' : '等待咨询方审批';
+  return places.length === 3 ? '等待建设方审批' : null;
+}
+
+const bool = (value: unknown): value is boolean => typeof value === 'boolean';
+const badFlags = () => failure('流程状态数据有误');
+
+/** A skipped design change waits for the construction unit, whatever the nodes say. */
+function designShortcut(ctx: FlowContext): Decision | Failure | null {
+  const { skip, pass, complete, no_pass_uid: refuser } = ctx.state;
+  if (withoutConsultant(ctx)) {
+    if (!bool(skip)) return badFlags();
+    if (!skip) return null;
+    if (!bool(pass)) return badFlags();
+    const unrefused = refuser === null || refuser === undefined || refuser === '';
+    return !pass && unrefused ? { steps: [1, 2, 3], status: '等待建设方审批', reason: null } : null;
+  }
+  if (!bool(complete)) return badFlags();
+  if (!complete) return null;
+  if (!bool(skip)) return badFlags();
+  return skip ? { steps: [1, 2, 3, 4], status: '等待建设方审批', reason: null } : null;
+}
+
+function designDecide(ctx: FlowContext): Decision | Failure | null {
+  const { nodes } = ctx;
+  const deciding = last(nodes);
+  const refused = deciding.pass === false;
+  // With the consultant every place after the parallel phase is one further down.
+  const shift = withoutConsultant(ctx) ? 0 : 1;
+  const threshold = 3 + shift;
+  if (nodes.length > threshold) {
+    if (deciding.rid === '3') {
+      return refused
+        ? { steps: upTo(6 + shift), status: '建设方不通过', reason: deciding.opinion }
+        : { steps: upTo(7 + shift), status: '设计变更成功', reason: null };
+    }
+    if (deciding.rid === '2') {
+      return refused
+        ? { steps: upTo(5 + shift), status: '监理方不通过', reason: deciding.opinion }
+        : { steps: upTo(6 + shift), status: '等待建设方审批', reason: null };
+    }
+    if (deciding.rid === '4') return { steps: upTo(5 + shift), status: '等待监理方审批', reason: null };
+    return null;
+  }
+  if (deciding.rid === '3') {
+    return refused
+      ? { steps: upTo(3 + shift), status: '建设方不通过', reason: deciding.opinion }
+      : { steps: upTo(4 + shift), status: '等待设计方上传资料', reason: null };
+  }
+  const refusing: Record<string, string> = { '2': '监理方', '4': '设计方' };
+  if (shift) refusing['5'] = '咨询方';
+  return parallel(nodes, designPlace(ctx), refusalText(refusing), (places) => designWaiting(ctx, places));
+}
+
+function designGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass } {
+  const head = [label(1, '施工方', '设计变更申请'), label(2, '监理方'), label(3, '设计方')];
+  const tail = ['预审', '设计变更通知', '审批', '审批'];
+  const tailParties = ['建设方', '设计方', '监理方', '建设方'];
+  if (withoutConsultant(ctx)) {
+    return {
+      nodes: [...head, ...tail.map((action, i) => label(4 + i, tailParties[i], action))],
+      edges: [
+        [1, 2],
+        [1, 3],
+        [3, 4],
+        [4, 5],
+        [5, 6],
+        [6, 7],
+      ],
+      widthClass: 2,
+    };
+  }
+  return {
+    nodes: [...head, label(4, '咨询方'), ...tail.map((action, i) => label(5 + i, tailParties[i], action))],
+    edges: [
+      [1, 2],
+      [1, 3],
+      [1, 4],
+      [3, 5],
+      [5, 6],
+      [6, 7],
+      [7, 8],
+    ],
+    widthClass: 3,
+  };
+}
+
+/** Graph nodes 2 on: each party's first node, and its second where it has exactly two. */
+function designTimes(ctx: FlowContext): (string | null)[] {
+  const { nodes } = ctx;
+  const [sup, des, cu] = ['2', '4', '3'];
+  const application = [firstTime(nodes, sup), firstTime(nodes, des)];
+  const notice = [secondTime(nodes, des), secondTime(nodes, sup), secondTime(nodes, cu)];
+  if (withoutConsultant(ctx)) return [...application, firstTime(nodes, cu), ...notice, null];
+  return [...application, firstTime(nodes, '5'), firstTime(nodes, cu), ...notice];
+}
+
+export const designChangeResult: ResultFlow = {
+  type: 7,
+  name: '设计变更',
+  requests: ['processInfo', 'projectState'],
+  stateFrom: 'projectState',
+  initiator: { party: '施工方', action: '设计变更申请' },
+  chain: [
+    { rid: '2', party: '监理方' },
+    { rid: '4', party: '设计方' },
+    { rid: '5', party: '咨询方', conditional: true },
+    { rid: '3', party: '建设方', action: '预审' },
+    { rid: '4', party: '设计方', action: '设计变更通知' },
+    { rid: '2', party: '监理方' },
+    { rid: '3', party: '建设方' },
+  ],
+  consultantRule: '23',
+  decider: 'last',
+  withdrawnTest: true,
+  // Before anyone decided the consultant is named only for the kinds "2" and "3".
+  unstarted: (ctx) => (ctx.consultantIn ? '等待监理方、设计方、咨询方审批' : '等待监理方、设计方审批'),
+  shortcut: designShortcut,
+  decide: designDecide,
+  times: designTimes,
+  graph: designGraph,
+  files: [{ name: '设计变更审批表', source: 'processInfo', key: 'approval_form_url' }],
+};
+
+// ---- Rectification notice (type 19) ------------------------------------------------------------
+//
+// The supervisor's notice, the contractor's reply and the supervisor's decision on it; a
+// rejection sends the flow back to the contractor, whose next reply is shown in place of the
+// last. Only the latest reply and the decision on it are drawn.
+
+const SUPERVISOR_RID = '2';
+const CONTRACTOR_RID = '1';
+
+function rectificationDecide(ctx: FlowContext): Decision | null {
+  const { nodes } = ctx;
+  if (nodes.length === 1) return { steps: [1, 2], status: '等待监理方审批', reason: null };
+  const deciding = last(nodes);
+  if (deciding.rid === SUPERVISOR_RID) {
+    return deciding.pass === true
+      ? { steps: [1, 2, 3], status: '整改成功', reason: null }
+      : { steps: [1, 2], status: '监理方不通过，流程回到施工方', reason: deciding.opinion };
+  }
+  if (deciding.rid === CONTRACTOR_RID) return { steps: [1, 2], status: '等待监理方审批', reason: null };
+  return null;
+}
+
+/** The latest reply's time and that of the decision on it. */
+function rectificationTimes(ctx: FlowContext): (string | null)[] {
+  const { nodes } = ctx;
+  if (nodes.length === 0) return [null, null];
+  if (nodes.length === 1) return [nodes[0].time, null];
+  const deciding = last(nodes);
+  if (deciding.rid === SUPERVISOR_RID) return [nodes[nodes.length - 2].time, deciding.time];
+  if (deciding.rid === CONTRACTOR_RID) return [deciding.time, null];
+  return [null, null];
+}
+
+export const rectificationResult: ResultFlow = {
+  type: 19,
+  name: '整改通知',
+  titleSeparator: '-',
+  requests: ['processInfo'],
+  stateFrom: 'processInfo',
+  initiator: { party: '监理方', action: '整改通知' },
+  chain: [
+    { rid: CONTRACTOR_RID, party: '施工方' },
+    { rid: SUPERVISOR_RID, party: '监理方' },
+  ],
+  decider: 'last',
+  withdrawnTest: false,
+  // A present list without a node decides nothing rather than failing the page.
+  shortcut: (ctx) => (ctx.nodes.length === 0 ? { steps: [1], status: null, reason: null } : null),
+  decide: rectificationDecide,
+  times: rectificationTimes,
+};
+
+export const branchingResultFlows: readonly ResultFlow[] = [completionAcceptanceResult, designChangeResult, rectificationResult];
