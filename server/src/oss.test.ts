@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { UploadOss } from '../../src/utils/upload_oss.ts';
+import { UploadOss } from '../../src/global/upload_oss.ts';
 import { bucketDir, objectPath } from './oss.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 

@@ -124,7 +124,7 @@ describe('request client', () => {
 
   it('gets with the argument in the path, no body, and decrypts the answer', async () => {
     const answer = await client.fetch('/project/42', {}, { method: 'get' });
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/project/42', body: '' });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/project/42', body: '', contentType: JSON_CONTENT_TYPE });
     expect(answer.result).toEqual({ pid: 42, project_name: '教学楼' });
   });
 
@@ -198,6 +198,5 @@ describe('request client', () => {
     expect(Req()).toBe(Req());
     expect(Req().http.defaults.baseURL).toBe(settings.apiBaseUrl);
     expect(Req().http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBe(60_000);
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type TouchEvent } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import type { PDFPageProxy } from 'pdfjs-dist';
-import { Indicator } from '../utils/indicator';
-import { openPdf } from './pdf_document';
+import { ProgressIndicator } from '../utils/progress_indicator';
+import { drawPdfPage, openPdf } from '../platform/pdf_document';
 import { ViewerMessage, ViewerPage } from './viewer_page';
 import styles from './viewers.module.css';
 
@@ -50,7 +50,7 @@ function PdfView({ src }: { src: string }) {
     };
   }, [src]);
 
-  if (loaded.status === 'loading') return <Indicator centered />;
+  if (loaded.status === 'loading') return <ProgressIndicator centered />;
   if (loaded.status === 'error') return <ViewerMessage text="文件加载失败" />;
   return <PdfPages pages={loaded.pages} />;
 }
@@ -191,19 +191,14 @@ function PdfPage({ page, width, scroller }: { page: PDFPageProxy; width: number;
       if (!near) element.replaceChildren();
       return;
     }
-    const density = Math.min(window.devicePixelRatio || 1, Math.sqrt(maxCanvasPixels / (width * height)));
-    const viewport = page.getViewport({ scale: (width / base.width) * density });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
     // The old drawing stays (stretched) until the new one is ready, so a zoom does not flash.
-    const task = page.render({ canvas, viewport });
-    task.promise.then(
-      () => element.replaceChildren(canvas),
+    const drawing = drawPdfPage(page, width, height, maxCanvasPixels);
+    drawing.done.then(
+      () => element.replaceChildren(drawing.canvas),
       () => {},
     );
-    return () => task.cancel();
-  }, [page, width, height, near, base.width]);
+    return () => drawing.cancel();
+  }, [page, width, height, near]);
 
   return (
     <div

@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
-import { Indicator } from '../utils/indicator';
-import { useFileSource } from '../utils/local_files';
-import { colors, getAppBar, popButton } from '../widgets/view';
+import { ProgressIndicator } from '../utils/progress_indicator';
+import { useFileSource } from '../platform/local_files';
+import { colors } from '../utils/colors';
+import { getAppBar, popButton } from '../widgets/app_bar';
 import styles from './viewers.module.css';
 
 /**
@@ -18,7 +19,7 @@ export function ViewerPage({ title, url, render }: { title?: string; url: string
       ) : source.status === 'missing' ? (
         <ViewerMessage text="文件已不存在" />
       ) : (
-        <Indicator centered />
+        <ProgressIndicator centered />
       )}
     </>
   );

@@ -2,7 +2,7 @@ import { PieChart } from 'echarts/charts';
 import { init, use as registerChartParts, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useRef, useState } from 'react';
-import { indicator } from '../view';
+import { legendEntry } from '../cards';
 import type { ChartData } from './chart_data';
 import styles from './doughnut_chart.module.css';
 
@@ -131,7 +131,7 @@ export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutC
       </div>
       <div className={styles.legend} aria-label="图例">
         {slices.map((s) => (
-          <div key={s.label}>{indicator(s.color, s.label)}</div>
+          <div key={s.label}>{legendEntry(s.color, s.label)}</div>
         ))}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { Global } from '../global/global';
+import { Global } from './global';
 import { resetViewModels } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
 

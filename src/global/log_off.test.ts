@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../global/global';
+import { Global } from './global';
 import { readViewModel } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
 import { LoginViewModel } from '../states/login_vm';
