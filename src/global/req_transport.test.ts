@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { networkFailure, ok, installFakeServer } from '../test_support/fake_server';
 import { JSON_CONTENT_TYPE, Req, TransferError } from './req';
 
+// The client logs paths and transfer errors; this file checks neither.
+vi.mock('./debug_log', () => ({ debugLog: () => {} }));
+
 const server = installFakeServer();
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { Indicator } from '../utils/indicator';
 
 /**
  * A screen loaded on first use, so that the first screen's JavaScript stays small; the
@@ -11,7 +11,7 @@ export function lazyPage<M, P extends object = object>(
 ): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await load()) }));
   const Page = (props: P) => (
-    <Suspense fallback={<ProgressIndicator centered />}>
+    <Suspense fallback={<Indicator centered />}>
       <Lazy {...props} />
     </Suspense>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { Indicator } from '../utils/indicator';
 import { ChangeNotifier, useNotifierValue } from './change_notifier';
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error';
@@ -148,7 +148,7 @@ export function LoadView<T, A extends unknown[]>({ load, children, indicatorWhil
     return <LoadError error={error} retry={() => void load.retry().catch(ignore)} />;
   }
   if (!loaded || (indicatorWhileLoading && status === 'loading')) {
-    return <ProgressIndicator centered />;
+    return <Indicator centered />;
   }
   return <>{children(load.data as T)}</>;
 }

@@ -9,7 +9,7 @@ import { AllProjectsViewModel } from '../states/all_projects_vm';
 import { refreshOwnAccount } from '../states/role_refresh';
 import type { ProjectStateRoute } from '../utils/arguments';
 import { roleIds } from '../utils/roles';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { Indicator } from '../utils/indicator';
 import { argb } from '../utils/colors';
 import { getAppBar } from '../widgets/app_bar';
 import { rectBox } from '../widgets/cards';
@@ -123,7 +123,7 @@ export function AdminsWorkbench() {
   const chart = (
     <LoadView load={sections} indicatorWhileLoading>
       {() => (
-        <Suspense fallback={<ProgressIndicator centered />}>
+        <Suspense fallback={<Indicator centered />}>
           <DoughnutChart slices={slices} />
         </Suspense>
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type TouchEvent } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import type { PDFPageProxy } from 'pdfjs-dist';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { Indicator } from '../utils/indicator';
 import { drawPdfPage, openPdf } from '../platform/pdf_document';
 import { ViewerMessage, ViewerPage } from './viewer_page';
 import styles from './viewers.module.css';
@@ -50,7 +50,7 @@ function PdfView({ src }: { src: string }) {
     };
   }, [src]);
 
-  if (loaded.status === 'loading') return <ProgressIndicator centered />;
+  if (loaded.status === 'loading') return <Indicator centered />;
   if (loaded.status === 'error') return <ViewerMessage text="文件加载失败" />;
   return <PdfPages pages={loaded.pages} />;
 }

@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { ProgressIndicator } from '../utils/progress_indicator';
+import { Indicator } from '../utils/indicator';
 import { useFileSource } from '../platform/local_files';
 import { colors } from '../utils/colors';
 import { getAppBar, popButton } from '../widgets/app_bar';
@@ -19,7 +19,7 @@ export function ViewerPage({ title, url, render }: { title?: string; url: string
       ) : source.status === 'missing' ? (
         <ViewerMessage text="文件已不存在" />
       ) : (
-        <ProgressIndicator centered />
+        <Indicator centered />
       )}
     </>
   );

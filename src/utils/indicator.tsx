@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 
 /** The circular progress indicator shown while something loads. */
-export function ProgressIndicator({ centered = false }: { centered?: boolean }) {
+export function Indicator({ centered = false }: { centered?: boolean }) {
   const spinner = <SpinLoading color="primary" aria-label="加载中" />;
   if (!centered) return spinner;
   return (
