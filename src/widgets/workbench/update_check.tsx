@@ -63,7 +63,7 @@ export async function vc(storeUrl: string, options: CheckOptions = {}): Promise<
     if (installed === null) return;
     const kind = updateKind(published, installed);
     if (kind === null || dialogOpen) return;
-    window.setTimeout(() => {
+    setTimeout(() => {
       if (dialogOpen || (options.isAlive && !options.isAlive())) return;
       dialogOpen = true;
       void navigatorState
