@@ -15,6 +15,8 @@ const REQUIRED = [
   'VITE_TENCENT_STORE_URL',
 ];
 
+const standInUrl = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
 export default defineConfig(({ mode, command }) => {
   // The "standin" mode is an optimised build for the local stand-in server; it and the unit
   // tests take the development settings, which the stand-in reads as well.
@@ -33,7 +35,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [react(), schoolJson()],
     base: './',
-    server: { host: '127.0.0.1' },
+    // `npm run dev` sends the API and the bucket to the stand-in (`npm start`, on PORT or 8080).
+    server: { host: '127.0.0.1', proxy: { '/api': standInUrl, '/oss': standInUrl } },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { chunkSizeWarningLimit: 2000 },
   };

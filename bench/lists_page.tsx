@@ -6,10 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { Global } from '../src/global/global';
 import { readViewModel } from '../src/platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../src/platform/navigator';
-import { usePending } from '../src/platform/pending';
+import { LoadView, useLoad } from '../src/platform/load';
 import { installScale } from '../src/platform/scale';
 import { AllProjectsViewModel } from '../src/states/all_projects_vm';
-import { Indicator } from '../src/utils/indicator';
 import { AllProjects } from '../src/view/all_projects';
 import { ProjectsList } from '../src/widgets/projects_list';
 
@@ -50,9 +49,12 @@ const afterPaint = () => new Promise<number>((resolve) => requestAnimationFrame(
 
 function ListHost() {
   const vm = readViewModel(AllProjectsViewModel);
-  const pending = usePending(() => vm.getAllProjects('110000010000000000'));
-  if (pending.status !== 'done') return <Indicator centered />;
-  return <ProjectsList projects={vm.allProjects} onRefresh={() => vm.getAllProjects('110000010000000000')} />;
+  const load = useLoad(vm.projects, ['110000010000000000']);
+  return (
+    <LoadView load={load} indicatorWhileLoading>
+      {(projects) => <ProjectsList projects={projects} onRefresh={() => vm.getAllProjects('110000010000000000')} />}
+    </LoadView>
+  );
 }
 
 const records = generate(RECORDS);

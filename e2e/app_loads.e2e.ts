@@ -33,3 +33,18 @@ test('an encrypted sign-in request made with the app’s own client is answered'
     await app.close();
   }
 });
+
+test('the browser sends the JSON content type with the GETs of a signed-in page too', async () => {
+  const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
+  try {
+    const { page } = app;
+    const get = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes('/api/findProjectsByUid/'));
+    await signInByNickName(page, 'school');
+    const headers = await (await get).allHeaders();
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    await page.getByText('全部工程').waitFor();
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 import { chromiumPath } from './chromium.ts';
+import { standIn } from './stand_in.ts';
 
 /** Flags that keep a headless Chromium quiet and offline apart from the stand-in. */
 export const CHROMIUM_ARGS = [
@@ -16,8 +17,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** The stand-in's address for this run ("http://127.0.0.1:port"). */
-export const baseUrl = (): string => inject('baseUrl');
+/** The address of this test file's stand-in ("http://127.0.0.1:port"). */
+export const baseUrl = (): string => standIn().baseUrl;
 
 let shared: Promise<Browser> | null = null;
 
@@ -126,9 +127,9 @@ export const pullToRefresh = (page: Page, x = 187, fromY = 160, toY = 420): Prom
 /** The code every SMS carries in this run. */
 export const smsTestCode = (): string => inject('smsTestCode');
 
-/** Reads the stand-in's database of this run (the demo data, the SMS codes) without changing it. */
+/** Reads this file's stand-in database (the demo data, the SMS codes) without changing it. */
 export function readStandIn<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(inject('dataDir'), 'kestrin.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(standIn().dataDir, 'kestrin.db'), { readonly: true, fileMustExist: true });
   try {
     return read(db);
   } finally {

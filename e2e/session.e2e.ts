@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { decrypt } from '../server/src/cipher.ts';
 import { loadSettings } from '../server/src/config.ts';
 import { SESSION_COOKIE } from '../server/src/session.ts';
 import { baseUrl, closeBrowser, openApp, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { standIn } from './stand_in.ts';
 
 afterAll(closeBrowser);
 
@@ -20,7 +21,7 @@ async function sessionCookie(app: AppPage): Promise<string> {
 
 /** Deletes one session on the stand-in, as its expiry would. */
 function removeSession(token: string): void {
-  const db = new Database(join(inject('dataDir'), 'kestrin.db'), { fileMustExist: true });
+  const db = new Database(join(standIn().dataDir, 'kestrin.db'), { fileMustExist: true });
   try {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(createHash('sha256').update(token).digest('hex'));
   } finally {

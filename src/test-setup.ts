@@ -2,6 +2,8 @@ import { afterEach, vi } from 'vitest';
 
 if (typeof document !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
+  // jsdom lays nothing out; antd-mobile's code input scrolls its cells into view on focus.
+  Element.prototype.scrollIntoView ??= () => {};
   // Testing Library steps a fake clock itself while it waits (findBy, waitFor)
   // when it finds a `jest` global; with this, tests run on a fully fake clock
   // that real time never moves, so timing boundaries hold on a busy machine.

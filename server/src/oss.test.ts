@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { UploadOss } from '../../src/utils/upload_oss.ts';
+import { UploadOss } from '../../src/global/upload_oss.ts';
 import { bucketDir, objectPath } from './oss.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 

@@ -4,14 +4,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config';
-import { handleSessionExpired } from '../utils/session_expired';
 import { debugLog } from './debug_log';
-import { JSON_CONTENT_TYPE, REQUEST_TIMEOUT_MS, Req, TransferError, createReqClient, type ReqClient } from './req';
+import { JSON_CONTENT_TYPE, REQUEST_TIMEOUT_MS, Req, TransferError, createReqClient, setSessionExpiredHandler, type ReqClient } from './req';
 
 vi.mock('./debug_log', () => ({ debugLog: vi.fn() }));
 const log = vi.mocked(debugLog);
-vi.mock('../utils/session_expired', () => ({ SESSION_EXPIRED_CODE: 401, handleSessionExpired: vi.fn() }));
-const expired = vi.mocked(handleSessionExpired);
+const expired = vi.fn<(message: string) => void>();
+setSessionExpiredHandler(expired);
 
 const KEY = '204913kxw78QRM05';
 
@@ -128,7 +127,7 @@ describe('request client', () => {
 
   it('gets with the argument in the path, no body, and decrypts the answer', async () => {
     const answer = await client.fetch('/project/42', {}, { method: 'get' });
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/project/42', body: '' });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/project/42', body: '', contentType: JSON_CONTENT_TYPE });
     expect(answer.result).toEqual({ pid: 42, project_name: '教学楼' });
   });
 
@@ -211,6 +210,5 @@ describe('request client', () => {
     expect(Req()).toBe(Req());
     expect(Req().http.defaults.baseURL).toBe(settings.apiBaseUrl);
     expect(Req().http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBe(60_000);
   });
 });

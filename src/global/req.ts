@@ -1,7 +1,13 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { settings } from '../config';
 import { decryptWithKey, encryptWithKey } from '../utils/encrypt_data';
-import { SESSION_EXPIRED_CODE, handleSessionExpired } from '../utils/session_expired';
 import { debugLog } from './debug_log';
 
 /** Every answer of the API server: `code` 200 is the only success. */
@@ -33,9 +39,102 @@ export class TransferError extends Error {
 
 /** A request without an answer ends after this long; nothing is retried. */
 export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** The envelope code of a request that arrived without a live session. */
+export const SESSION_EXPIRED_CODE = 401;
+
+let sessionExpired: (message: string) => void = () => {};
+
+/**
+ * What the app does when the server answers that there is no live session (sign out and say
+ * so); set once at start-up, since signing out lives above the request client.
+ */
+export function setSessionExpiredHandler(handler: (message: string) => void): void {
+  sessionExpired = handler;
+}
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const identity = (data: unknown) => data;
+
+// ---------------------------------------------------------------- transport
+
+/** One request as it goes over the wire: the body is already the cipher text. */
+export interface WireRequest {
+  method: 'get' | 'post';
+  /** The path below the API base URL, with the query when there is one ("/findMembers/7"). */
+  path: string;
+  headers: Readonly<Record<string, string>>;
+  body: string;
+}
+
+/** The server's answer as it comes back: the HTTP status and the body text. */
+export interface WireAnswer {
+  status: number;
+  body: string;
+}
+
+/** What carries requests to the server. A transport may also reject with a `TransferError`. */
+export type Transport = (request: WireRequest) => Promise<WireAnswer>;
+
+let swappedTransport: Transport | null = null;
+
+/**
+ * Replaces the browser's own HTTP for every request client (tests use the fake server of
+ * test_support); `null` goes back to HTTP. The client's hooks, cipher and checks run as ever.
+ */
+export function setTransport(transport: Transport | null): void {
+  swappedTransport = transport;
+}
+
+function wirePath(config: InternalAxiosRequestConfig): string {
+  const query = new URLSearchParams(
+    Object.entries((config.params ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+  ).toString();
+  return (config.url ?? '') + (query ? `?${query}` : '');
+}
+
+/** Hands a request to the swapped transport and its answer back to axios, as an HTTP answer would. */
+async function throughTransport(transport: Transport, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const sent = transport({
+    method: config.method === 'get' ? 'get' : 'post',
+    path: wirePath(config),
+    headers,
+    body: typeof config.data === 'string' ? config.data : '',
+  });
+  // The client's timeout holds for a swapped transport as for HTTP.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    if (!config.timeout) return;
+    timer = setTimeout(() => reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config)), config.timeout);
+  });
+  let answer: WireAnswer;
+  try {
+    answer = await Promise.race([sent, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+  const response: AxiosResponse = {
+    data: answer.body,
+    status: answer.status,
+    statusText: '',
+    headers: {},
+    config,
+    request: undefined,
+  };
+  if (!config.validateStatus?.(answer.status)) {
+    throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+  }
+  return response;
+}
+
+function adapter(): AxiosAdapter {
+  const http = axios.getAdapter(axios.defaults.adapter);
+  return (config) => (swappedTransport ? throughTransport(swappedTransport, config) : http(config));
+}
 
 function isEnvelope(value: unknown): value is Envelope {
   return (
@@ -99,6 +198,7 @@ export class ReqClient {
       transformRequest: [identity],
       transformResponse: [identity],
       validateStatus: (status) => status >= 200 && status < 300,
+      adapter: adapter(),
     });
 
     this.http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
@@ -114,7 +214,7 @@ export class ReqClient {
         const envelope = decodeBody(response.data, key);
         response.data = envelope;
         // No live session: the app signs out before the caller sees the answer.
-        if (envelope.code === SESSION_EXPIRED_CODE) handleSessionExpired(envelope.message);
+        if (envelope.code === SESSION_EXPIRED_CODE) sessionExpired(envelope.message);
         return response;
       },
       (error: unknown) => {
@@ -127,13 +227,14 @@ export class ReqClient {
 
   /**
    * POSTs the map as the encrypted JSON body, or with `method: 'get'` (exactly) GETs the path
-   * with the map as query (the app passes an empty map). Resolves with the decoded envelope;
-   * a transfer failure rejects with a `TransferError`. `code` is the caller's business.
+   * with the map as query (the app passes an empty map). Every request carries the JSON content
+   * type, a GET too (its empty body keeps the header). Resolves with the decoded envelope; a
+   * transfer failure rejects with a `TransferError`. `code` is the caller's business.
    */
   async fetch(path: string, params: Record<string, unknown> = {}, options: FetchOptions = {}): Promise<Envelope> {
     const response =
       options.method === 'get'
-        ? await this.http.request<Envelope>({ url: path, method: 'get', params })
+        ? await this.http.request<Envelope>({ url: path, method: 'get', params, data: '' })
         : await this.http.request<Envelope>({ url: path, method: 'post', data: params });
     return response.data;
   }

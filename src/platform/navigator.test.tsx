@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, NavigatorState, navigatorState, useBackGuard, useRouteArgs, useRouteAware } from './navigator';
 
-function freshNavigator(): NavigatorState {
-  const nav = new NavigatorState();
+type TestRoutes = { a: undefined; b: undefined };
+
+function freshNavigator(): NavigatorState<TestRoutes> {
+  const nav = new NavigatorState<TestRoutes>();
   nav.setRoutes({ a: () => <p>A</p>, b: () => <p>B</p> });
   nav.setFirst(<p>first</p>, 'first');
   return nav;
@@ -12,7 +14,7 @@ function freshNavigator(): NavigatorState {
 describe('NavigatorState', () => {
   it('resolves a pushed page with the result it is popped with', async () => {
     const nav = freshNavigator();
-    const result = nav.pushNamed<number>('a');
+    const result = nav.pushNamed<'a', number>('a');
     expect(nav.routeNames).toEqual(['first', 'a']);
     nav.pop(42);
     await expect(result).resolves.toBe(42);
@@ -44,7 +46,12 @@ describe('NavigatorState', () => {
     expect(nav.routeNames).toEqual(['first', 'a', 'a']);
     nav.pushAndRemoveAll('b');
     expect(nav.routeNames).toEqual(['b']);
-    expect(() => nav.pushNamed('nope')).toThrow('Unknown route');
+    // A name outside the route map does not compile; one without a page fails loudly.
+    // @ts-expect-error not a route of the map
+    expect(() => nav.pushNamed('nope')).toThrow('Unknown route "nope"');
+    const partial = new NavigatorState<TestRoutes>();
+    partial.setRoutes({ a: () => <p>A</p> });
+    expect(() => partial.pushNamed('b')).toThrow('Unknown route "b"');
   });
 
   it('pops on back, refuses back on an undismissible dialog, and leaves from the first route', () => {
@@ -72,7 +79,7 @@ describe('NavigatorHost', () => {
   }
 
   function ShowsArgs() {
-    const args = useRouteArgs<{ pid: string }>();
+    const args = useRouteArgs('details');
     return <p>project {args?.pid}</p>;
   }
 

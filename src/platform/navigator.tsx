@@ -6,10 +6,17 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { RouteArgs, RouteName } from '../utils/arguments';
 import './navigator.css';
 
 /** Builds the screen of a named route; its argument is read with `useRouteArgs`. */
 export type RouteBuilder = () => ReactNode;
+
+/** A page for every route name of a route map. */
+export type RouteTable<R extends object = RouteArgs> = { readonly [N in keyof R]: RouteBuilder };
+
+/** The argument of a route, optional where the route takes none. */
+type ArgsParam<R, N extends keyof R> = undefined extends R[N] ? [args?: R[N]] : [args: R[N]];
 
 export interface RouteAware {
   /** The page above this one was popped and this one shows again. */
@@ -42,20 +49,17 @@ export interface DialogOptions {
  * The app's one navigator: a stack of entries (pages, dialogs and sheets) of which every page
  * below the top stays mounted. Reachable from anywhere through `navigatorState`.
  */
-export class NavigatorState {
+export class NavigatorState<R extends object = RouteArgs> {
   private entries: readonly Entry[] = [];
-  private routes: Readonly<Record<string, RouteBuilder>> = {};
+  private routes: Partial<RouteTable<R>> = {};
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
   // --- set-up ---
 
-  setRoutes(routes: Readonly<Record<string, RouteBuilder>>): void {
+  /** The app gives its whole table; a test may give only the pages it opens. */
+  setRoutes(routes: Partial<RouteTable<R>>): void {
     this.routes = routes;
-  }
-
-  hasRoute(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.routes, name);
   }
 
   /** Replaces the whole stack by one first page (start-up). */
@@ -87,7 +91,8 @@ export class NavigatorState {
 
   // --- navigation ---
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Opens a named route; a name without a page throws. */
+  pushNamed<N extends keyof R & string, T = unknown>(name: N, ...[args]: ArgsParam<R, N>): Promise<T | undefined> {
     return this.pushEntry<T>('page', this.build(name), { name, args });
   }
 
@@ -116,13 +121,13 @@ export class NavigatorState {
   }
 
   /** Opens a named route and removes every other entry. */
-  pushAndRemoveAll(name: string, args?: unknown): void {
+  pushAndRemoveAll<N extends keyof R & string>(name: N, ...[args]: ArgsParam<R, N>): void {
     const entry = this.makeEntry('page', this.build(name), { name, args });
     this.replaceAll(entry);
   }
 
   /** Pops the current page and opens a named route in its place. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  popAndPushNamed<N extends keyof R & string, T = unknown>(name: N, ...[args]: ArgsParam<R, N>): Promise<T | undefined> {
     const node = this.build(name);
     if (this.entries.length > 1) this.popTop(undefined, true);
     return this.pushEntry<T>('page', node, { name, args });
@@ -155,10 +160,10 @@ export class NavigatorState {
 
   // --- internals ---
 
-  private build(name: string): ReactNode {
-    const builder = this.routes[name];
+  private build(name: keyof R & string): ReactNode {
+    const builder = Object.prototype.hasOwnProperty.call(this.routes, name) ? this.routes[name] : undefined;
     if (!builder) throw new Error(`Unknown route "${name}"`);
-    return builder();
+    return (builder as RouteBuilder)();
   }
 
   private makeEntry(
@@ -232,9 +237,13 @@ function useEntry(): Entry | null {
   return useContext(RouteContext);
 }
 
-/** The argument the current route was opened with. */
-export function useRouteArgs<T>(): T | undefined {
-  return useEntry()?.args as T | undefined;
+/**
+ * The argument the current route was opened with, when it was opened by the given name
+ * (undefined otherwise, and for a route opened without one).
+ */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgs[N] | undefined {
+  const entry = useEntry();
+  return entry?.name === name ? (entry.args as RouteArgs[N]) : undefined;
 }
 
 /** The key of the entry the component belongs to, to close exactly that entry. */

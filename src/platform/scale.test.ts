@@ -16,3 +16,20 @@ describe('computeScale', () => {
     expect(s.sp).toBeCloseTo(sp, 10);
   });
 });
+
+describe('installScale', () => {
+  it('sets the factors on :root and tells its listeners after each resize', async () => {
+    const { installScale, onScaleChange, currentScale } = await import('./scale');
+    const heard: number[] = [];
+    const stop = onScaleChange(() => heard.push(currentScale().w));
+    const uninstall = installScale(window);
+    window.innerWidth = 750;
+    window.dispatchEvent(new Event('resize'));
+    expect(document.documentElement.style.getPropertyValue('--w')).toBe('2px');
+    stop();
+    window.dispatchEvent(new Event('resize'));
+    uninstall();
+    expect(heard.at(-1)).toBe(2);
+    expect(heard).toHaveLength(2);
+  });
+});

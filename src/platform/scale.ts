@@ -25,11 +25,25 @@ export function currentScale(): ScaleFactors {
   return current;
 }
 
+const scaleListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after every change of the window size, once the factors follow it; layouts
+ * measured in pixels listen here instead of to the window. Returns the function that stops it.
+ */
+export function onScaleChange(listener: () => void): () => void {
+  scaleListeners.add(listener);
+  return () => {
+    scaleListeners.delete(listener);
+  };
+}
+
 function apply(root: HTMLElement, width: number, height: number): void {
   current = computeScale(width, height);
   root.style.setProperty('--w', `${current.w}px`);
   root.style.setProperty('--h', `${current.h}px`);
   root.style.setProperty('--sp', `${current.sp}px`);
+  for (const listener of [...scaleListeners]) listener();
 }
 
 /** Keeps the custom properties --w, --h and --sp of :root in step with the window size. */

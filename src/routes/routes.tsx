@@ -1,11 +1,12 @@
-import type { RouteBuilder } from '../platform/navigator';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../platform/lazy_page';
+import type { RouteTable } from '../platform/navigator';
+import { projectStatePages } from '../states/project_state_table';
+import type { ProjectStateRoute } from '../utils/arguments';
 import { Login } from '../view/login';
-import { Frame } from '../view/open_frame';
-import { projectStatePages, type ProjectStateRoute } from '../view/project_state_table';
 
 const Forgot = lazyPage(() => import('../view/forgot'), (m) => m.Forgot);
 const LoginParty = lazyPage(() => import('../view/login_party'), (m) => m.LoginParty);
+const Frame = lazyPage(() => import('../view/frame'), (m) => m.Frame);
 const Mine = lazyPage(() => import('../view/mine'), (m) => m.Mine);
 const OtherFunction = lazyPage(() => import('../view/other_function'), (m) => m.OtherFunction);
 const PrivacyPolicy = lazyPage(() => import('../view/privacy_policy'), (m) => m.PrivacyPolicy);
@@ -16,19 +17,20 @@ const AllProjects = lazyPage(() => import('../view/all_projects'), (m) => m.AllP
 const AdminsWorkbench = lazyPage(() => import('../view/admins_workbench'), (m) => m.AdminsWorkbench);
 const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
 const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
+const FileViewer = lazyPage(() => import('../view/file'), (m) => m.FileViewer);
 
 /** The nine pages of one project state (or of the waiting approvals). */
-function projectStateRoutes(): Record<ProjectStateRoute, RouteBuilder> {
+function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
   return Object.fromEntries(
     Object.entries(projectStatePages).map(([name, page]) => [name, () => <ProjectStatePage title={page.title} subset={page.subset} />]),
-  ) as Record<ProjectStateRoute, RouteBuilder>;
+  ) as RouteTable<Record<ProjectStateRoute, undefined>>;
 }
 
 /**
- * The named routes. Screens that need constructor values (forms, results, viewers) are pushed
- * as pages of their own and are not in this table.
+ * The named routes: one page for every name of `RouteArgs`, which the compiler checks. Each
+ * push builds a fresh page; the page reads its argument with `useRouteArgs`.
  */
-export const routes: Readonly<Record<string, RouteBuilder>> = {
+export const routes: RouteTable = {
   login: () => <Login />,
   forgot: () => <Forgot />,
   verificationCode: () => <VerificationCode />,
@@ -42,5 +44,6 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   adminsWorkbench: () => <AdminsWorkbench />,
   details: () => <Details />,
   filesLib: () => <FilesLib />,
+  file: () => <FileViewer />,
   ...projectStateRoutes(),
 };

@@ -1,7 +1,9 @@
+import { isRecord, resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { pieChartModel } from '../model/workbench_model';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { isRecord, refusal } from './all_projects_vm';
+import { ChangeNotifier, readViewModel } from '../platform/change_notifier';
+import { Load } from '../platform/load';
+import { AllProjectsViewModel } from './all_projects_vm';
 
 /** The six states of the chart, in the order of positions 1 to 6 of the counts answer. */
 export const chartStates = ['申请', '启动', '已开工', '已竣工', '已结算', '已决算'] as const;
@@ -12,43 +14,49 @@ export function wholePercent(count: number, sum: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** The doughnut's numbers: six whole percentages and six counts, in state order. */
+export interface ChartCounts {
+  /** Empty when no project was counted. */
+  percentList: number[];
+  /** The counts as the server sent them; empty exactly when `percentList` is. */
+  quantityList: number[];
+}
+
+const noCounts: ChartCounts = { percentList: [], quantityList: [] };
+
 /**
  * The counts behind the administrators' doughnut chart: projects per state and each state's
- * share of their sum. It never notifies: the workbench reads the lists after awaiting a load.
+ * share of their sum, with the district's project list that the state tiles open.
  */
 export class AdminsWorkbenchViewModel extends ChangeNotifier {
-  private percents: number[] = [];
-  private quantities: number[] = [];
+  /** The workbench's load: the district's projects, then the counts of the signed-in user. */
+  readonly sections = new Load(async (uid: string) => {
+    await readViewModel(AllProjectsViewModel).getAllProjects(uid);
+    return this.getPercent();
+  });
 
   /** Six whole percentages in state order, or empty when no load counted any project. */
   get percentList(): number[] {
-    return this.percents;
+    return (this.sections.data ?? noCounts).percentList;
   }
 
   /** The six counts as the server sent them; empty exactly when `percentList` is. */
   get quantityList(): number[] {
-    return this.quantities;
+    return (this.sections.data ?? noCounts).quantityList;
   }
 
   /**
-   * Loads the counts of the signed-in user. A refusal fails with the server's message, a
-   * malformed answer with a short error; either way both lists keep the previous load.
+   * Reads the counts of the signed-in user. A refusal fails with the server's message, a
+   * malformed answer with a short error.
    */
-  async getPercent(): Promise<void> {
+  async getPercent(): Promise<ChartCounts> {
     const uid = Global.profile?.uid;
     if (typeof uid !== 'string') throw new Error('未登录');
-    const answer = await pieChartModel(uid);
-    if (answer.code !== 200) throw refusal(answer.message);
-    const counts = readCounts(answer.result);
+    const counts = readCounts(resultOf(await pieChartModel(uid)));
     const sum = counts.reduce((a, b) => a + b, 0);
     if (!Number.isInteger(sum)) throw new Error('项目统计数据有误');
-    if (sum === 0) {
-      this.percents = [];
-      this.quantities = [];
-      return;
-    }
-    this.percents = counts.map((count) => wholePercent(count, sum));
-    this.quantities = counts;
+    if (sum === 0) return noCounts;
+    return { percentList: counts.map((count) => wholePercent(count, sum)), quantityList: counts };
   }
 }
 

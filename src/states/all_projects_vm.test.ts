@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../global/req';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { refusalFallbackText, ServerRefusal } from '../global/answer';
+import { networkFailure, ok, installFakeServer, type FakeEnvelope } from '../test_support/fake_server';
+import { AllProjectsViewModel } from './all_projects_vm';
 
-const model = vi.hoisted(() => ({ allProjectsModel: vi.fn<(uid: string) => Promise<Envelope>>() }));
-vi.mock('../model/all_projects_model', () => model);
-
-import { AllProjectsViewModel, ServerRefusal } from './all_projects_vm';
-
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+const list = /^\/findProjectsByDistrictCode\//;
 
 // One list holding every state, a state without a label and a pending item sent as a number.
 const serverList = [
@@ -26,13 +24,12 @@ describe('AllProjectsViewModel', () => {
   let vm: AllProjectsViewModel;
   beforeEach(async () => {
     vm = new AllProjectsViewModel();
-    model.allProjectsModel.mockReset();
-    model.allProjectsModel.mockResolvedValue(ok(serverList));
+    server.on(list, ok(serverList));
     await vm.getAllProjects('110000010000000000');
   });
 
   it('asks for the list of the given user code and keeps it formatted, in server order', () => {
-    expect(model.allProjectsModel).toHaveBeenCalledWith('110000010000000000');
+    expect(server.paths).toEqual(['/findProjectsByDistrictCode/110000010000000000']);
     expect(vm.allProjects.map((p) => p.pid)).toEqual(serverList.map((p) => p.pid));
     expect(vm.allProjects[0]).toMatchObject({ state: '申请', project_type: '绿化', apply_time: '2021-03-01' });
     // A number without a label stays a number; a date of another length shows nothing.
@@ -72,7 +69,7 @@ describe('AllProjectsViewModel', () => {
   });
 
   it('empties the list on an empty answer', async () => {
-    model.allProjectsModel.mockResolvedValue(ok([]));
+    server.on(list, ok([]));
     await vm.getAllProjects('u');
     expect(vm.allProjects).toEqual([]);
     expect(vm.getPendingProjects).toEqual([]);
@@ -80,9 +77,9 @@ describe('AllProjectsViewModel', () => {
 
   it.each([
     ['a refusal', { code: 500, message: '服务器错误', result: null }, '服务器错误'],
-    ['a refusal without message', { code: 401, result: null } as unknown as Envelope, 'null'],
+    ['a refusal without message', { code: 401 } as FakeEnvelope, refusalFallbackText],
   ])('%s fails with the message and keeps the previous list', async (_name, answer, text) => {
-    model.allProjectsModel.mockResolvedValue(answer);
+    server.on(list, answer);
     const failure = vm.getAllProjects('u');
     await expect(failure).rejects.toThrow(text);
     await expect(failure).rejects.toBeInstanceOf(ServerRefusal);
@@ -93,7 +90,7 @@ describe('AllProjectsViewModel', () => {
     ['not a list', { pid: 'x' }],
     ['a list with a non-map', [{ pid: 'x' }, 3]],
   ])('a result that is %s fails and keeps the list', async (_name, result) => {
-    model.allProjectsModel.mockResolvedValue(ok(result));
+    server.on(list, ok(result));
     await expect(vm.getAllProjects('u')).rejects.toThrow();
     expect(vm.allProjects).toHaveLength(serverList.length);
   });
@@ -102,7 +99,7 @@ describe('AllProjectsViewModel', () => {
     ['a number', 20210301],
     ['a map', { date: '20210301' }],
   ])('a record whose date key is %s fails with the list message and keeps the list', async (_name, applyTime) => {
-    model.allProjectsModel.mockResolvedValue(ok([{ ...serverList[0], apply_time: applyTime }]));
+    server.on(list, ok([{ ...serverList[0], apply_time: applyTime }]));
     const failure = vm.getAllProjects('u');
     await expect(failure).rejects.toThrow(/^项目列表数据有误$/);
     await expect(failure).rejects.not.toBeInstanceOf(ServerRefusal);
@@ -110,18 +107,18 @@ describe('AllProjectsViewModel', () => {
   });
 
   it('a transfer failure reaches the caller and keeps the list', async () => {
-    model.allProjectsModel.mockRejectedValue(new Error('网络连接失败'));
+    server.on(list, networkFailure());
     await expect(vm.getAllProjects('u')).rejects.toThrow('网络连接失败');
     expect(vm.allProjects).toHaveLength(serverList.length);
   });
 
   it('of two overlapping loads, the later request wins even when its answer comes first', async () => {
-    let answerFirst!: (e: Envelope) => void;
-    model.allProjectsModel.mockReturnValueOnce(new Promise((r) => (answerFirst = r)));
-    model.allProjectsModel.mockResolvedValueOnce(ok([{ pid: 'new', project_name: 'n', state: 1 }]));
+    server.on(list, ok([{ pid: 'new', project_name: 'n', state: 1 }]));
+    const older = server.hold(list);
     const first = vm.getAllProjects('u');
+    await older.arrived;
     await vm.getAllProjects('u');
-    answerFirst(ok([{ pid: 'old', project_name: 'o', state: 1 }]));
+    older.release(ok([{ pid: 'old', project_name: 'o', state: 1 }]));
     await first;
     expect(vm.allProjects.map((p) => p.pid)).toEqual(['new']);
   });

@@ -1,21 +1,11 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { recordList, resultOf } from '../global/answer';
 import { allProjectsModel } from '../model/all_projects_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { Load } from '../platform/load';
 import { projectDataFormatter } from '../utils/utils';
 
 /** One project of a list, keyed by the server's names; after formatting `state` and `project_type` hold labels. */
 export type ProjectRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The `result` of a list answer as a list of maps, or an error with `message` when it is anything else. */
-export function recordList(result: unknown, message = '项目列表数据有误'): ProjectRecord[] {
-  if (!Array.isArray(result) || !result.every(isRecord)) {
-    throw new Error(message);
-  }
-  return result;
-}
 
 /**
  * The records of a project list answer, formatted for the cards. A record the formatter cannot
@@ -23,7 +13,7 @@ export function recordList(result: unknown, message = '项目列表数据有误'
  * is no list: the formatter's own message is for the log, not for the screen.
  */
 export function formattedProjects(result: unknown): ProjectRecord[] {
-  const records = recordList(result);
+  const records = recordList(result, '项目列表数据有误');
   try {
     return projectDataFormatter(records) as ProjectRecord[];
   } catch {
@@ -31,41 +21,25 @@ export function formattedProjects(result: unknown): ProjectRecord[] {
   }
 }
 
-/** A load the server answered with a `code` other than 200; its text is the server's `message`. */
-export class ServerRefusal extends Error {}
-
-/** The error a refused answer turns into: the server's message as text. */
-export function refusal(message: unknown): ServerRefusal {
-  return new ServerRefusal(String(message ?? null));
-}
-
 /**
- * The administrators' list of all projects of the district and its subsets by state. It never
- * notifies: the screens read it again whenever they rebuild.
+ * The administrators' list of all projects of the district and its subsets by state. The list
+ * is that of the newest load that succeeded; screens render `projects`.
  */
 export class AllProjectsViewModel extends ChangeNotifier {
-  private projects: ProjectRecord[] = [];
-  // Each load takes the next number; only the newest load may replace the list.
-  private lastRequest = 0;
+  /** The district's list, by the administrator's user code. */
+  readonly projects = new Load(async (uid: string) => formattedProjects(resultOf(await allProjectsModel(uid))));
 
   get allProjects(): ProjectRecord[] {
-    return this.projects;
+    return this.projects.data ?? [];
   }
 
   /** Loads the list anew; a refusal fails with the server's message and keeps the old list. */
-  async getAllProjects(uid: string): Promise<ProjectRecord[]> {
-    const mine = ++this.lastRequest;
-    const answer = await allProjectsModel(uid);
-    if (answer.code !== 200) throw refusal(answer.message);
-    const formatted = formattedProjects(answer.result);
-    if (mine === this.lastRequest) {
-      this.projects = [...formatted];
-    }
-    return formatted;
+  getAllProjects(uid: string): Promise<ProjectRecord[]> {
+    return this.projects.run(uid);
   }
 
   private withState(label: string): ProjectRecord[] {
-    return this.projects.filter((p) => p.state === label);
+    return this.allProjects.filter((p) => p.state === label);
   }
 
   get getAppliedProjects(): ProjectRecord[] {
@@ -102,6 +76,6 @@ export class AllProjectsViewModel extends ChangeNotifier {
 
   /** Projects in which an approval waits for the signed-in user (`handle` the text "1"). */
   get getPendingProjects(): ProjectRecord[] {
-    return this.projects.filter((p) => p.handle === '1');
+    return this.allProjects.filter((p) => p.handle === '1');
   }
 }

@@ -1,16 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../global/req';
-
-const model = vi.hoisted(() => ({
-  detailsDataModel: vi.fn<(pid: string) => Promise<Envelope>>(),
-  projectMembersModel: vi.fn<(pid: string) => Promise<Envelope>>(),
-}));
-vi.mock('../model/details_model', () => model);
-
-import { ServerRefusal } from './all_projects_vm';
+import { describe, expect, it } from 'vitest';
+import { ServerRefusal } from '../global/answer';
+import { ok, installFakeServer, type FakeEnvelope } from '../test_support/fake_server';
 import { DetailsViewModel, planSchedule } from './details_vm';
 
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+/** The next answers of the project record and of its members. */
+function answers(project: FakeEnvelope, parties: FakeEnvelope) {
+  server.on(/^\/getProjectData\//, project).on(/^\/findMembers\//, parties);
+}
 const members = [
   { rid: 1, companyName: '建工集团', contact_name: '张三', contact_phone_no: '13800000001' },
   { rid: 2, companyName: '监理公司', contact_name: '李四', contact_phone_no: '13800000002' },
@@ -18,17 +15,11 @@ const members = [
 ];
 
 async function loaded(project: Record<string, unknown>, parties: unknown[] = members): Promise<DetailsViewModel> {
-  model.detailsDataModel.mockResolvedValueOnce(ok(project));
-  model.projectMembersModel.mockResolvedValueOnce(ok(parties));
+  answers(ok(project), ok(parties));
   const vm = new DetailsViewModel();
   await vm.getDetailsInfo('p1');
   return vm;
 }
-
-beforeEach(() => {
-  model.detailsDataModel.mockReset();
-  model.projectMembersModel.mockReset();
-});
 
 describe('planned duration', () => {
   it.each([
@@ -155,8 +146,7 @@ describe('loading', () => {
     ['the members', ok({ state: 1 }), { code: 500, message: '服务器错误', result: null }],
   ])('a refusal of %s fails with its message and keeps the last project whole', async (_name, project, parties) => {
     const vm = await loaded({ state: 4, project_name: '旧项目' });
-    model.detailsDataModel.mockResolvedValueOnce(project);
-    model.projectMembersModel.mockResolvedValueOnce(parties);
+    answers(project, parties);
     const failure = vm.getDetailsInfo('p2');
     await expect(failure).rejects.toBeInstanceOf(ServerRefusal);
     await expect(failure).rejects.toThrow((project.code !== 200 ? project : parties).message);
@@ -168,21 +158,19 @@ describe('loading', () => {
     ['a project that is no map', ok([]), ok(members)],
     ['members that are no list', ok({}), ok({ rid: 1 })],
   ])('%s fails the load', async (_name, project, parties) => {
-    model.detailsDataModel.mockResolvedValueOnce(project);
-    model.projectMembersModel.mockResolvedValueOnce(parties);
+    answers(project, parties);
     await expect(new DetailsViewModel().getDetailsInfo('p')).rejects.toThrow();
   });
 
   it('keeps the newest load when an older answer comes last', async () => {
     const vm = new DetailsViewModel();
-    let answerOld!: (e: Envelope) => void;
-    model.detailsDataModel.mockImplementation((pid) =>
-      pid === 'old' ? new Promise((r) => (answerOld = r)) : Promise.resolve(ok({ pid, project_name: '新' })),
-    );
-    model.projectMembersModel.mockImplementation((pid) => Promise.resolve(ok(pid === 'old' ? members : [])));
+    server.on('/getProjectData/new', ok({ pid: 'new', project_name: '新' }));
+    server.on('/findMembers/old', ok(members)).on('/findMembers/new', ok([]));
+    const answerOld = server.hold('/getProjectData/old');
     const older = vm.getDetailsInfo('old');
+    await answerOld.arrived;
     const info = await vm.getDetailsInfo('new');
-    answerOld(ok({ pid: 'old', project_name: '旧' }));
+    answerOld.release(ok({ pid: 'old', project_name: '旧' }));
     await older;
     expect(vm.projectData.project_name).toBe('新');
     expect(info.projectData).toBe(vm.projectData);

@@ -1,11 +1,14 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { record, recordList, resultOf } from '../global/answer';
 import { detailsDataModel, projectMembersModel } from '../model/details_model';
-import { d, durationCalculator, projectDataFormatter, rid2role, stringFormatter } from '../utils/utils';
-import { isRecord, recordList, refusal } from './all_projects_vm';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { Load } from '../platform/load';
+import { rid2role } from '../utils/roles';
+import { d, durationCalculator, projectDataFormatter, stringFormatter } from '../utils/utils';
 
-/** What a completed load gives the screen: the view model's own project record. */
+/** What a completed load gives the screen: the project record and its parties. */
 export interface DetailsInfo {
   projectData: Record<string, unknown>;
+  members: Array<Record<string, unknown>>;
 }
 
 export type StageIcon = 'appliment' | 'start' | 'startAlready' | 'jueAlready' | 'jieAlready' | 'junAlready';
@@ -87,37 +90,32 @@ function amount(value: unknown): string {
  * the newest load replaces what the view model holds, and it replaces both at once.
  */
 export class DetailsViewModel extends ChangeNotifier {
-  private project: Record<string, unknown> = {};
-  private parties: Array<Record<string, unknown>> = [];
-  private lastRequest = 0;
+  readonly details = new Load((pid: string) => this.fetchDetails(pid));
+
+  private get project(): Record<string, unknown> {
+    return this.details.data?.projectData ?? {};
+  }
 
   get projectData(): Record<string, unknown> {
     return this.project;
   }
 
   get members(): Array<Record<string, unknown>> {
-    return this.parties;
+    return this.details.data?.members ?? [];
   }
 
   /** Loads the project record, then its members; a refusal fails with the server's message. */
-  async getDetailsInfo(pid: string): Promise<DetailsInfo> {
-    const mine = ++this.lastRequest;
-    const answer = await detailsDataModel(pid);
-    if (answer.code !== 200) throw refusal(answer.message);
-    if (!isRecord(answer.result)) throw new Error('项目数据有误');
-    const project: Record<string, unknown> = { ...answer.result };
+  getDetailsInfo(pid: string): Promise<DetailsInfo> {
+    return this.details.run(pid);
+  }
+
+  private async fetchDetails(pid: string): Promise<DetailsInfo> {
+    const project: Record<string, unknown> = { ...record(resultOf(await detailsDataModel(pid)), '项目数据有误') };
     const schedule = planSchedule(project.plan_start_time, project.plan_completed_time);
     if (schedule !== undefined) project.plan_schedule = schedule;
     else delete project.plan_schedule;
-
-    const membersAnswer = await projectMembersModel(pid);
-    if (membersAnswer.code !== 200) throw refusal(membersAnswer.message);
-    const members = recordList(membersAnswer.result, '各方信息数据有误').map((m) => ({ ...m, role: roleLabel(m) }));
-
-    if (mine !== this.lastRequest) return { projectData: project };
-    this.project = project;
-    this.parties = members;
-    return { projectData: this.project };
+    const members = recordList(resultOf(await projectMembersModel(pid)), '各方信息数据有误').map((m) => ({ ...m, role: roleLabel(m) }));
+    return { projectData: project, members };
   }
 
   /** The project's numeric state, as the server sent it. */
@@ -133,7 +131,7 @@ export class DetailsViewModel extends ChangeNotifier {
 
   /** The member cards in rows of two (the last row may hold one, on the left). */
   membersHandler(): MemberCard[][] {
-    const cards = this.parties.map((m) => ({
+    const cards = this.members.map((m) => ({
       role: stringFormatter(m.role),
       companyName: stringFormatter(m.companyName),
       contactName: stringFormatter(m.contact_name),

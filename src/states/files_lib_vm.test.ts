@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServerRefusal } from '../global/answer';
 import { Global } from '../global/global';
-import type { Envelope } from '../global/req';
+import { ok, installFakeServer, type FakeEnvelope, type SeenRequest } from '../test_support/fake_server';
 import { ossUrl } from '../utils/utils';
 
-const model = vi.hoisted(() => ({
-  allFilesModel: vi.fn<(pid: string) => Promise<[Envelope, Envelope, Envelope]>>(),
-  contractDataModel: vi.fn<(uid: string) => Promise<Envelope>>(),
-}));
-vi.mock('../model/files_lib_model', () => model);
-
-import { ServerRefusal } from './all_projects_vm';
 import { fileKeys, FilesLibViewModel, type FilesMap } from './files_lib_vm';
 
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+const contract = /^\/getContractData\//;
+const askedContracts = () => server.paths.filter((path) => contract.test(path)).map((path) => path.split('/').pop());
 const link = (key: string) => ossUrl(key) as string;
 
 const project = {
@@ -43,16 +39,19 @@ const participants = [
   { user: null, other_file_url: 'other/none.pdf' },
 ];
 
-function answers(p: unknown = project, per: unknown = personnel, par: unknown = participants): [Envelope, Envelope, Envelope] {
-  return [ok(p), ok(per), ok(par)];
+/** The next answers of the project record, its personnel and its participants. */
+function answers(p: unknown = project, per: unknown = personnel, par: unknown = participants): FakeEnvelope[] {
+  const replies = [ok(p), ok(per), ok(par)];
+  server.on(/^\/getProjectData\//, () => replies[0]);
+  server.on(/^\/findPersonnels\//, () => replies[1]);
+  server.on(/^\/findParticipants\//, () => replies[2]);
+  return replies;
 }
 
 const uploaded = (map: FilesMap) => Object.fromEntries(Object.entries(map).filter(([, links]) => links.length > 0));
 
 beforeEach(() => {
-  model.allFilesModel.mockReset();
-  model.contractDataModel.mockReset();
-  model.contractDataModel.mockImplementation(async (uid) => ok({ contract_url: `contract/${uid}.pdf` }));
+  server.on(contract, (request: SeenRequest) => ok({ contract_url: `contract/${request.path.split('/').pop()}.pdf` }));
   Global.profile = { uid: 'viewer', rid: '1', userInfo: {} };
 });
 afterEach(() => {
@@ -61,9 +60,9 @@ afterEach(() => {
 
 describe('FilesLibViewModel', () => {
   it('gathers the documents of the project, its personnel and its participants', async () => {
-    model.allFilesModel.mockResolvedValue(answers());
+    answers();
     const map = await new FilesLibViewModel().initFilesMap('p1');
-    expect(model.allFilesModel).toHaveBeenCalledWith('p1');
+    expect(server.paths.slice(0, 3)).toEqual(['/getProjectData/p1', '/findPersonnels/p1', '/findParticipants/p1']);
     expect(Object.keys(map)).toEqual([...fileKeys]);
     expect(uploaded(map)).toEqual({
       working_drawing_url: [link(project.working_drawing_url)],
@@ -95,7 +94,7 @@ describe('FilesLibViewModel', () => {
     [undefined, []],
     [42, []],
   ])('stage reports %p give %j', async (stage, keys) => {
-    model.allFilesModel.mockResolvedValue(answers({ stage_report_url: stage }, [], []));
+    answers({ stage_report_url: stage }, [], []);
     const map = await new FilesLibViewModel().initFilesMap('p');
     expect(map.receiving_report).toEqual(keys.map(link));
   });
@@ -111,9 +110,9 @@ describe('FilesLibViewModel', () => {
   ])('a viewer of role %s asks for the contracts of %j', async (rid, asked, contracts) => {
     Global.profile = { uid: 'viewer', rid, userInfo: {} };
     // The last personnel record has no user code: nothing is asked for it.
-    model.allFilesModel.mockResolvedValue(answers(project, personnel.slice(0, 4).concat({ uid: 'u0', user: { rid: 6 } } as never, { user: { rid: 1 } } as never)));
+    answers(project, personnel.slice(0, 4).concat({ uid: 'u0', user: { rid: 6 } } as never, { user: { rid: 1 } } as never));
     const map = await new FilesLibViewModel().initFilesMap('p1');
-    expect(model.contractDataModel.mock.calls.map(([uid]) => uid)).toEqual(asked);
+    expect(askedContracts()).toEqual(asked);
     expect(map.contract_url1).toEqual(contracts.map(link));
   });
 
@@ -123,25 +122,23 @@ describe('FilesLibViewModel', () => {
       { uid: 'a', user: { rid: 1 } },
       { uid: 'b', user: { rid: 1 } },
     ];
-    model.allFilesModel.mockResolvedValue(answers({}, two, []));
-    let answerFirst!: (e: Envelope) => void;
-    model.contractDataModel.mockReturnValueOnce(new Promise((r) => (answerFirst = r)));
-    model.contractDataModel.mockResolvedValueOnce(ok({ contract_url: 'contract/b.pdf' }));
+    answers({}, two, []);
+    const first = server.hold('/getContractData/a');
     const load = new FilesLibViewModel().initFilesMap('p');
-    await vi.waitFor(() => expect(model.contractDataModel).toHaveBeenCalledTimes(1));
-    answerFirst({ code: 404, message: '无合同', result: null });
+    await first.arrived;
+    expect(askedContracts()).toEqual(['a']);
+    first.release({ code: 404, message: '无合同', result: null });
     const map = await load;
-    expect(model.contractDataModel).toHaveBeenCalledTimes(2);
+    expect(askedContracts()).toEqual(['a', 'b']);
     expect(map.contract_url1).toEqual([link('contract/b.pdf')]);
   });
 
   it.each([0, 1, 2])('a refusal of reply %i fails with its message and keeps the last map', async (which) => {
     const vm = new FilesLibViewModel();
-    model.allFilesModel.mockResolvedValueOnce(answers());
+    answers();
     await vm.initFilesMap('p1');
     const refused = answers();
     refused[which] = { code: 403, message: '无权查看', result: null };
-    model.allFilesModel.mockResolvedValueOnce(refused);
     const failure = vm.initFilesMap('p2');
     await expect(failure).rejects.toBeInstanceOf(ServerRefusal);
     await expect(failure).rejects.toThrow('无权查看');
@@ -149,24 +146,22 @@ describe('FilesLibViewModel', () => {
   });
 
   it('fails on replies of the wrong shape', async () => {
-    model.allFilesModel.mockResolvedValue(answers(project, { uid: 'x' }, []));
+    answers(project, { uid: 'x' }, []);
     await expect(new FilesLibViewModel().initFilesMap('p')).rejects.toThrow();
   });
 
   it('keeps the newest load when an older one ends last, each link once', async () => {
     Global.profile = { uid: 'viewer', rid: '2', userInfo: {} };
     const vm = new FilesLibViewModel();
-    let answerOld!: (e: Envelope) => void;
-    model.allFilesModel.mockImplementation(async (pid) =>
-      answers({ working_drawing_url: `wd/${pid}.pdf` }, [{ uid: `c-${pid}`, user: { rid: 1 } }], []),
-    );
-    model.contractDataModel.mockImplementation((uid) =>
-      uid === 'c-old' ? new Promise((r) => (answerOld = r)) : Promise.resolve(ok({ contract_url: `contract/${uid}.pdf` })),
-    );
+    const pidOf = (request: SeenRequest) => request.path.split('/').pop();
+    server.on(/^\/getProjectData\//, (request) => ok({ working_drawing_url: `wd/${pidOf(request)}.pdf` }));
+    server.on(/^\/findPersonnels\//, (request) => ok([{ uid: `c-${pidOf(request)}`, user: { rid: 1 } }]));
+    server.on(/^\/findParticipants\//, ok([]));
+    const answerOld = server.hold('/getContractData/c-old');
     const older = vm.initFilesMap('old');
-    await vi.waitFor(() => expect(answerOld).toBeDefined());
+    await answerOld.arrived;
     await vm.initFilesMap('new');
-    answerOld(ok({ contract_url: 'contract/c-old.pdf' }));
+    answerOld.release(ok({ contract_url: 'contract/c-old.pdf' }));
     await older;
     expect(vm.filesMap.working_drawing_url).toEqual([link('wd/new.pdf')]);
     expect(vm.filesMap.contract_url1).toEqual([link('contract/c-new.pdf')]);

@@ -1,8 +1,10 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { isRecord, record, recordList, resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { allFilesModel, contractDataModel } from '../model/files_lib_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { Load } from '../platform/load';
+import { roleIds } from '../utils/roles';
 import { ossUrl } from '../utils/utils';
-import { isRecord, recordList, refusal } from './all_projects_vm';
 
 /** The document keys of the library, in their fixed order. */
 export const fileKeys = [
@@ -110,28 +112,27 @@ const projectLaterKeys: ReadonlyArray<readonly [string, FileKey]> = [
  * loads mixed.
  */
 export class FilesLibViewModel extends ChangeNotifier {
-  private files: FilesMap = emptyFilesMap();
-  private lastRequest = 0;
+  readonly files = new Load((pid: string) => this.fetchFilesMap(pid));
 
   get filesMap(): FilesMap {
-    return this.files;
+    return this.files.data ?? emptyFilesMap();
   }
 
-  async initFilesMap(pid: string): Promise<FilesMap> {
-    const mine = ++this.lastRequest;
+  initFilesMap(pid: string): Promise<FilesMap> {
+    return this.files.run(pid);
+  }
+
+  private async fetchFilesMap(pid: string): Promise<FilesMap> {
+    const mine = this.files.currentRun;
     const map = emptyFilesMap();
     const add = (key: FileKey, value: unknown) => {
       if (storedKey(value)) map[key].push(ossUrl(value) as string);
     };
 
-    const [projectAnswer, personnelAnswer, participantsAnswer] = await allFilesModel(pid);
-    for (const answer of [projectAnswer, personnelAnswer, participantsAnswer]) {
-      if (answer.code !== 200) throw refusal(answer.message);
-    }
-    if (!isRecord(projectAnswer.result)) throw new Error('项目数据有误');
-    const project = projectAnswer.result;
-    const personnel = recordList(personnelAnswer.result, '人员数据有误');
-    const participants = recordList(participantsAnswer.result, '参建单位数据有误');
+    const [projectAnswer, personnelAnswer, participantsAnswer] = (await allFilesModel(pid)).map(resultOf);
+    const project = record(projectAnswer, '项目数据有误');
+    const personnel = recordList(personnelAnswer, '人员数据有误');
+    const participants = recordList(participantsAnswer, '参建单位数据有误');
 
     // The project record.
     for (const [from, to] of projectKeys) add(to, project[from]);
@@ -164,13 +165,17 @@ export class FilesLibViewModel extends ChangeNotifier {
     // Contracts, one request after the other, by the viewer's role.
     const viewerRole = String(Global.profile?.rid ?? '');
     const contractOf = (role: unknown) =>
-      viewerRole === '3' || viewerRole === '5' ? role !== 3 : viewerRole === '2' ? role === 1 : false;
+      viewerRole === roleIds.constructionUnit || viewerRole === roleIds.consultant
+        ? role !== 3
+        : viewerRole === roleIds.supervisor
+          ? role === 1
+          : false;
     for (const person of personnel) {
       const role = roleOf(person);
       if (!contractOf(role) || !storedKey(person.uid)) continue;
       const answer = await contractDataModel(person.uid);
       // A newer load has started: this one's answer is no longer wanted.
-      if (mine !== this.lastRequest) return map;
+      if (!this.files.isNewest(mine)) return map;
       if (answer.code !== 200 || role !== 1 || !isRecord(answer.result)) continue;
       add('contract_url1', answer.result.contract_url);
     }
@@ -194,7 +199,6 @@ export class FilesLibViewModel extends ChangeNotifier {
       if (roleOf(p) === 1) add('sansuandan_url', p.sansuandan_url);
     }
 
-    if (mine === this.lastRequest) this.files = map;
     return map;
   }
 }

@@ -2,7 +2,7 @@ import { smsModel } from '../model/login_forgot_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
 import { phoneRegExp } from '../utils/utils';
-import { showDifferentDialog } from '../widgets/custom_dialog';
+import { showDifferentDialog } from '../platform/custom_dialog';
 
 export { LoginViewModel } from './login_vm';
 

@@ -2,20 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global/global';
 import { TransferError } from '../global/req';
 import { navigatorState } from '../platform/navigator';
+import { installFakeServer } from '../test_support/fake_server';
 import { LoginViewModel, nickNameMethod, phoneMethod } from './login_vm';
 
-vi.mock('../model/login_forgot_model', () => ({
-  nickNameLoginModel: vi.fn(),
-  phoneLoginModel: vi.fn(),
-  smsModel: vi.fn(),
-  uidsMethod: vi.fn(),
-}));
-vi.mock('../view/open_frame', () => ({ openFrame: vi.fn() }));
-vi.mock('../widgets/custom_dialog', () => ({ showDifferentDialog: vi.fn() }));
+vi.mock('../global/open_frame', () => ({ openFrame: vi.fn() }));
+vi.mock('../platform/custom_dialog', () => ({ showDifferentDialog: vi.fn() }));
 
-const { nickNameLoginModel, phoneLoginModel } = await import('../model/login_forgot_model');
-const { openFrame } = await import('../view/open_frame');
-const { showDifferentDialog } = await import('../widgets/custom_dialog');
+const { openFrame } = await import('../global/open_frame');
+const { showDifferentDialog } = await import('../platform/custom_dialog');
+
+const server = installFakeServer();
+const byNickName = '/loginByNickName';
+const byPhone = '/loginByPhoneNumber';
+const sent = () => server.requests.map((r) => r.body);
 
 const school = { uid: '110105001000000000', rid: 3, contact_name: '王校长', companyName: '第一小学' };
 const builderA = { uid: '110105001002001020', rid: 1, contact_name: '李工', companyName: '建工一局' };
@@ -42,9 +41,9 @@ beforeEach(() => {
 
 describe('LoginViewModel.login', () => {
   it('nick name with one account writes the single-account profile, in key order, and opens the frame', async () => {
-    vi.mocked(nickNameLoginModel).mockResolvedValue(ok([school]));
+    server.on(byNickName, ok([school]));
     await freshVm({ nick: 'school', password: 'demo1234' }).login(nickNameMethod);
-    expect(nickNameLoginModel).toHaveBeenCalledWith('school', 'demo1234');
+    expect(sent()).toEqual([{ nick_name: 'school', password: 'demo1234' }]);
     expect(Global.profile).toEqual({ uid: school.uid, rid: '3', userInfo: school });
     expect(Object.keys(Global.profile!)).toEqual(['uid', 'rid', 'userInfo']);
     expect(JSON.parse(localStorage.getItem('profile')!)).toEqual(Global.profile);
@@ -52,7 +51,7 @@ describe('LoginViewModel.login', () => {
   });
 
   it('nick name with two accounts takes rid from the first and uid/userInfo from the last', async () => {
-    vi.mocked(nickNameLoginModel).mockResolvedValue(ok([supervisor, builderA]));
+    server.on(byNickName, ok([supervisor, builderA]));
     await freshVm({ nick: 'x', password: 'y' }).login(nickNameMethod);
     expect(Global.profile).toEqual({
       uidList: [supervisor.uid, builderA.uid],
@@ -66,15 +65,15 @@ describe('LoginViewModel.login', () => {
   });
 
   it('phone with one account signs in at once; with several it opens the chooser and writes nothing', async () => {
-    vi.mocked(phoneLoginModel).mockResolvedValueOnce(ok([builderA]));
+    server.on(byPhone, ok([builderA]));
     await freshVm({ phone: '13800000001', code: '246810' }).login(phoneMethod);
-    expect(phoneLoginModel).toHaveBeenCalledWith('13800000001', '246810');
+    expect(sent()).toEqual([{ contact_phone_no: '13800000001', verify_code: '246810' }]);
     expect(Global.profile).toEqual({ uid: builderA.uid, rid: '1', userInfo: builderA });
     expect(openFrame).toHaveBeenCalledTimes(1);
 
     Global.profile = null;
     const roles = [builderA, school, builderB];
-    vi.mocked(phoneLoginModel).mockResolvedValueOnce(ok(roles));
+    server.on(byPhone, ok(roles));
     await freshVm({ phone: '13800000100', code: '246810' }).login(phoneMethod);
     expect(navigatorState.pushNamed).toHaveBeenCalledWith('loginParty', roles);
     expect(Global.profile).toBeNull();
@@ -84,13 +83,13 @@ describe('LoginViewModel.login', () => {
   it('refuses a number that is not a mainland mobile number without sending', async () => {
     await freshVm({ phone: '12800000001', code: '1' }).login(phoneMethod);
     expect(showDifferentDialog).toHaveBeenCalledWith('请输入正确手机号');
-    expect(phoneLoginModel).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   it('sends an empty SMS code and lets the server decide', async () => {
-    vi.mocked(phoneLoginModel).mockResolvedValue({ code: 400, message: '验证码错误', result: null });
+    server.on(byPhone, { code: 400, message: '验证码错误', result: null });
     await freshVm({ phone: '13800000001' }).login(phoneMethod);
-    expect(phoneLoginModel).toHaveBeenCalledWith('13800000001', '');
+    expect(sent()).toEqual([{ contact_phone_no: '13800000001', verify_code: '' }]);
     expect(showDifferentDialog).toHaveBeenCalledWith('验证码错误');
   });
 
@@ -102,7 +101,7 @@ describe('LoginViewModel.login', () => {
   ])('%s shows its message and changes nothing', async (_case, answer, message) => {
     const before = { uid: 'old', rid: '3', userInfo: {} };
     Global.profile = before;
-    vi.mocked(nickNameLoginModel).mockResolvedValue(answer);
+    server.on(byNickName, answer);
     const vm = freshVm({ nick: 'admin', password: 'wrong' });
     await vm.login(nickNameMethod);
     expect(showDifferentDialog).toHaveBeenCalledWith(message);
@@ -114,7 +113,7 @@ describe('LoginViewModel.login', () => {
   });
 
   it('a transfer failure shows the short network message and changes nothing', async () => {
-    vi.mocked(phoneLoginModel).mockRejectedValue(new TransferError('network', '网络连接失败'));
+    server.on(byPhone, new TransferError('network', '网络连接失败'));
     await freshVm({ phone: '13800000001', code: '246810' }).login(phoneMethod);
     expect(showDifferentDialog).toHaveBeenCalledWith('网络连接失败');
     expect(Global.profile).toBeNull();
@@ -122,10 +121,9 @@ describe('LoginViewModel.login', () => {
   });
 
   it('only the exact text "手机号登录" selects nick-name sign-in', async () => {
-    vi.mocked(phoneLoginModel).mockResolvedValue(ok([builderA]));
+    server.on(byPhone, ok([builderA]));
     await freshVm({ nick: 'a', password: 'b', phone: '13800000001' }).login('手机号登录 ');
-    expect(nickNameLoginModel).not.toHaveBeenCalled();
-    expect(phoneLoginModel).toHaveBeenCalled();
+    expect(server.paths).toEqual([byPhone]);
   });
 });
 

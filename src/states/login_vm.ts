@@ -1,34 +1,14 @@
 import { Global } from '../global/global';
+import { openFrame } from '../global/open_frame';
 import type { Envelope } from '../global/req';
 import { nickNameLoginModel, phoneLoginModel } from '../model/login_forgot_model';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { showDifferentDialog } from '../platform/custom_dialog';
 import { navigatorState } from '../platform/navigator';
-import { errorText } from '../platform/pending';
-import { phoneRegExp, roleLabels, stringFormatter } from '../utils/utils';
-import { openFrame } from '../view/open_frame';
-import { showDifferentDialog } from '../widgets/custom_dialog';
-
-/** One account as the server sends it (`uid` text, `rid` number, names, permissions...). */
-export type RoleRecord = Record<string, unknown>;
-
-/** The text of one input, kept outside the screen so that it outlives it. */
-export class TextController extends ChangeNotifier {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(text: string) {
-    if (text === this.value) return;
-    this.value = text;
-    this.notifyListeners();
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
+import { errorText } from '../platform/load';
+import { TextController } from '../platform/text_controller';
+import type { RoleRecord } from '../utils/roles';
+import { phoneRegExp, stringFormatter } from '../utils/utils';
 
 /** The switch-link text shown while the nick-name form is up; it selects nick-name sign-in. */
 export const nickNameMethod = '手机号登录';
@@ -42,9 +22,6 @@ export function rolesOf(result: unknown): RoleRecord[] {
   if (!Array.isArray(roles)) return [];
   return roles.filter((r): r is RoleRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
-
-/** The name of an account's role id (exact text), as the chooser and the profile page show it. */
-export const accountRoleLabels: Readonly<Record<string, string>> = { '9': '超级管理员', '8': '管理员', ...roleLabels };
 
 /** A record's user code as text. */
 export function uidOf(record: RoleRecord): string {

@@ -1,18 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../global/global';
-import type { Envelope } from '../global/req';
-import { constructionPartyAllProjectsModel, participantsAllProjectsModel } from '../model/all_projects_model';
+import { networkFailure, ok, installFakeServer } from '../test_support/fake_server';
 import { OthersWorkbenchViewModel } from './others_workbench_vm';
 
-vi.mock('../model/all_projects_model', () => ({
-  allProjectsModel: vi.fn(),
-  constructionPartyAllProjectsModel: vi.fn(),
-  participantsAllProjectsModel: vi.fn(),
-}));
-const unitModel = vi.mocked(constructionPartyAllProjectsModel);
-const participantsModel = vi.mocked(participantsAllProjectsModel);
-
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+const unitList = /^\/findProjectsByUid\//;
+const participantsList = '/findProjectsByUids';
 const project = (pid: string, extra: Record<string, unknown> = {}) => ({
   pid,
   project_name: '项目' + pid,
@@ -22,25 +15,13 @@ const project = (pid: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 beforeEach(() => {
-  unitModel.mockReset();
-  participantsModel.mockReset();
   Global.profile = { uid: 'u1', rid: '1', userInfo: {} };
 });
 
 describe('OthersWorkbenchViewModel', () => {
   it('formats the records and keeps the pending ones as the same objects', async () => {
-    participantsModel.mockResolvedValue(
+    server.on(participantsList, 
       ok([
         project('p1', { handle: '1', count: 2 }),
         project('p2', { handle: 1 }),
@@ -63,19 +44,19 @@ describe('OthersWorkbenchViewModel', () => {
     [['a', 'b'], '["a","b"]'],
     [[], '[]'],
   ])('sends the accounts %j as the JSON text %s', async (uids, text) => {
-    participantsModel.mockResolvedValue(ok([]));
+    server.on(participantsList, ok([]));
     await new OthersWorkbenchViewModel().setParticipantsAllProjectsList(uids);
-    expect(participantsModel).toHaveBeenCalledWith(text);
+    expect(server.requests.map((r) => r.body)).toEqual([{ uidArray: text }]);
   });
 
   it('gives the construction unit its own list, whichever list was loaded last', async () => {
     Global.profile = { uid: 'u3', rid: '3', userInfo: {} };
-    unitModel.mockResolvedValue(ok([project('own')]));
-    participantsModel.mockResolvedValue(ok([project('other')]));
+    server.on(unitList, ok([project('own')]));
+    server.on(participantsList, ok([project('other')]));
     const vm = new OthersWorkbenchViewModel();
     await vm.setConstructionPartyProjectsList('u3');
     await vm.setParticipantsAllProjectsList(['x']);
-    expect(unitModel).toHaveBeenCalledWith('u3');
+    expect(server.paths).toContain('/findProjectsByUid/u3');
     expect(vm.getAllProjects.map((p) => p.pid)).toEqual(['own']);
     Global.profile.rid = '1';
     expect(vm.getAllProjects.map((p) => p.pid)).toEqual(['other']);
@@ -83,22 +64,22 @@ describe('OthersWorkbenchViewModel', () => {
 
   it('keeps the last lists while a load runs and after it fails', async () => {
     const vm = new OthersWorkbenchViewModel();
-    participantsModel.mockResolvedValueOnce(ok([project('p1', { handle: '1' })]));
+    server.on(participantsList, ok([project('p1', { handle: '1' })]));
     await vm.setParticipantsAllProjectsList(['u1']);
     const shown = vm.getAllProjects;
 
-    const running = deferred<Envelope>();
-    participantsModel.mockReturnValueOnce(running.promise);
+    const running = server.hold(participantsList);
     const load = vm.setParticipantsAllProjectsList(['u1']);
+    await running.arrived;
     expect(vm.getAllProjects).toBe(shown);
-    running.reject(new Error('网络连接失败'));
+    running.release(networkFailure());
     await expect(load).rejects.toThrow('网络连接失败');
     expect(vm.getAllProjects).toBe(shown);
     expect(vm.pendingList.map((p) => p.pid)).toEqual(['p1']);
 
-    participantsModel.mockResolvedValueOnce(ok({ not: 'a list' }));
+    server.on(participantsList, ok({ not: 'a list' }));
     await expect(vm.setParticipantsAllProjectsList(['u1'])).rejects.toThrow();
-    participantsModel.mockResolvedValueOnce(ok([project('p9'), 'not a map']));
+    server.on(participantsList, ok([project('p9'), 'not a map']));
     await expect(vm.setParticipantsAllProjectsList(['u1'])).rejects.toThrow();
     expect(vm.getAllProjects).toBe(shown);
   });
@@ -106,11 +87,11 @@ describe('OthersWorkbenchViewModel', () => {
   it('fails with the list message on a record whose date key is no text, keeping both lists', async () => {
     const vm = new OthersWorkbenchViewModel();
     Global.profile = { uid: 'u3', rid: '3', userInfo: {} };
-    unitModel.mockResolvedValueOnce(ok([project('p1', { handle: '1' })]));
+    server.on(unitList, ok([project('p1', { handle: '1' })]));
     await vm.setConstructionPartyProjectsList('u3');
     const shown = vm.getAllProjects;
 
-    unitModel.mockResolvedValueOnce(ok([project('p2', { handle: '1', operation_time: 20240105 })]));
+    server.on(unitList, ok([project('p2', { handle: '1', operation_time: 20240105 })]));
     await expect(vm.setConstructionPartyProjectsList('u3')).rejects.toThrow(/^项目列表数据有误$/);
     expect(vm.getAllProjects).toBe(shown);
     expect(vm.pendingList.map((p) => p.pid)).toEqual(['p1']);
@@ -118,10 +99,10 @@ describe('OthersWorkbenchViewModel', () => {
 
   it('takes a list whatever the code, and an empty list empties both lists', async () => {
     const vm = new OthersWorkbenchViewModel();
-    participantsModel.mockResolvedValueOnce({ code: 500, message: 'x', result: [project('p1', { handle: '1' })] });
+    server.on(participantsList, { code: 500, message: 'x', result: [project('p1', { handle: '1' })] });
     await vm.setParticipantsAllProjectsList(['u1']);
     expect(vm.pendingList).toHaveLength(1);
-    participantsModel.mockResolvedValueOnce(ok([]));
+    server.on(participantsList, ok([]));
     await vm.setParticipantsAllProjectsList(['u1']);
     expect(vm.getAllProjects).toEqual([]);
     expect(vm.pendingList).toEqual([]);
@@ -129,12 +110,12 @@ describe('OthersWorkbenchViewModel', () => {
 
   it('drops an answer that arrives after a newer load began', async () => {
     const vm = new OthersWorkbenchViewModel();
-    const older = deferred<Envelope>();
-    participantsModel.mockReturnValueOnce(older.promise);
-    participantsModel.mockResolvedValueOnce(ok([project('new')]));
+    server.on(participantsList, ok([project('new')]));
+    const older = server.hold(participantsList);
     const first = vm.setParticipantsAllProjectsList(['old']);
+    await older.arrived;
     await vm.setParticipantsAllProjectsList(['new']);
-    older.resolve(ok([project('old')]));
+    older.release(ok([project('old')]));
     await first;
     expect(vm.getAllProjects.map((p) => p.pid)).toEqual(['new']);
   });

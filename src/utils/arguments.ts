@@ -1,3 +1,5 @@
+import type { RoleRecord } from './roles';
+
 /** What a list hands to the screen that shows one project or person. */
 export interface Arguments {
   projectName?: string;
@@ -5,3 +7,48 @@ export interface Arguments {
   uid?: string;
   id?: string;
 }
+
+/** What the document viewer opens: a bucket URL or the local path of a picked file. */
+export interface FileArguments {
+  url: string;
+  title?: string;
+}
+
+/** The nine pages of one project state (or of the waiting approvals). */
+export type ProjectStateRoute =
+  | 'appliedProjects'
+  | 'firedProjects'
+  | 'startedProjects'
+  | 'completedProjects'
+  | 'settledProjects'
+  | 'finalAccountedProjects'
+  | 'historicalArchivesProjects'
+  | 'additionallyRecordedProjects'
+  | 'pendingProjects';
+
+/**
+ * Every route the app opens by name, with the argument it is opened with (`undefined`: none).
+ * The navigator's `pushNamed` and `useRouteArgs` are typed by this map, and the route table
+ * must have a page for each name.
+ */
+export type RouteArgs = {
+  login: undefined;
+  forgot: undefined;
+  /** The mobile number the code was sent to. */
+  verificationCode: string;
+  /** The accounts of a phone sign-in, to choose one of. */
+  loginParty: RoleRecord[];
+  frame: undefined;
+  adminsWorkbench: undefined;
+  allProject: undefined;
+  details: Arguments;
+  filesLib: Arguments;
+  mine: undefined;
+  privacyPolicy: undefined;
+  else: undefined;
+  usersAgreement: undefined;
+  /** The document viewer, a page of its own for each document. */
+  file: FileArguments;
+} & { [N in ProjectStateRoute]: undefined };
+
+export type RouteName = keyof RouteArgs;

@@ -13,7 +13,7 @@ import {
   type ResultFlow,
   type WidthClass,
 } from './result_derivation';
-import { roleJudge } from './utils';
+import { roleJudge } from './roles';
 
 // The result rows of the flows that branch: the completion acceptance report and the design
 // change, whose first parties approve side by side in any order, and the rectification notice,

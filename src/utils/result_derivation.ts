@@ -1,5 +1,6 @@
 import { parseNodeList, type FlowNode } from './node_list';
-import { dateString, ossUrl, roleJudge, stringFormatter } from './utils';
+import { roleJudge } from './roles';
+import { dateString, ossUrl, stringFormatter } from './utils';
 
 // What a result page shows of one approval process (the done nodes, the status, the refusal,
 // each node's time, the flow graph and the documents), worked out from the process's stored

@@ -8,48 +8,6 @@ type JsonMap = Record<string, unknown>;
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// ---- Roles ---------------------------------------------------------------------------------
-
-/** User-code patterns in the order they are tried; the first whole match gives the role id. */
-const ROLE_PATTERNS: readonly [RegExp, string][] = [
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[2-3][0-9]$/, '1'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][0-4]$/, '2'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[0]{7}$/, '3'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][5-9]$/, '4'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][5-9]$/, '5'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][1-4]$/, '6'],
-  [/^[1][1-6][0-9]{5}[1-9][0]{10}$/, '8'],
-  [/^[1][0]{17}$/, '0'],
-];
-
-/** The role id ("0" to "8") that an 18-digit user code stands for. */
-export function roleJudge(uid: string): string {
-  if (typeof uid === 'string') {
-    for (const [pattern, rid] of ROLE_PATTERNS) if (pattern.test(uid)) return rid;
-  }
-  throw new Error('no rid match');
-}
-
-export const roleLabels: Readonly<Record<number, string>> = {
-  1: '施工方',
-  2: '监理方',
-  3: '建设方',
-  4: '设计方',
-  5: '咨询方',
-  6: '勘察方',
-};
-
-/** Gives each member map (numeric `rid`) its party label under `role`, in place. */
-export function rid2role<T extends JsonMap>(members: readonly T[]): (T & { role: string })[] {
-  return members.map((member) => {
-    const rid = isMap(member) ? member.rid : undefined;
-    const label = typeof rid === 'number' ? roleLabels[rid] : undefined;
-    if (label === undefined) throw new Error(`unknown rid: ${String(rid)}`);
-    (member as JsonMap).role = label;
-    return member as T & { role: string };
-  });
-}
-
 // ---- Projects ------------------------------------------------------------------------------
 
 export const projectTypeLabels: Readonly<Record<number, string>> = {
@@ -225,6 +183,3 @@ export function ossUrl<T extends string | null | undefined>(key: T): T | string 
   const path = String(key).replace(/[%#?]/g, (c) => encodeURIComponent(c));
   return `${settings.ossEndpoint.replace(/\/+$/, '')}/${path}`;
 }
-
-/** Sign-out; lives in its own module because it reaches the navigator and the view models. */
-export { logOff } from './log_off';

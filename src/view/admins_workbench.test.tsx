@@ -2,22 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global/global';
-import type { Envelope } from '../global/req';
-import { allProjectsModel } from '../model/all_projects_model';
-import { uidsMethod } from '../model/login_forgot_model';
-import { pieChartModel } from '../model/workbench_model';
 import { resetViewModels } from '../platform/change_notifier';
 import { navigatorState, NavigatorHost } from '../platform/navigator';
+import { ok, refused, installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { storeCheck } from '../widgets/workbench/update_check';
 import { AdminsWorkbench, refreshPeriodMs } from './admins_workbench';
 
-vi.mock('../model/all_projects_model', () => ({
-  allProjectsModel: vi.fn(),
-  constructionPartyAllProjectsModel: vi.fn(),
-  participantsAllProjectsModel: vi.fn(),
-}));
-vi.mock('../model/workbench_model', () => ({ pieChartModel: vi.fn(), versionControl: vi.fn() }));
-vi.mock('../model/login_forgot_model', () => ({ uidsMethod: vi.fn() }));
 vi.mock('../widgets/workbench/update_check', () => ({ storeCheck: vi.fn(async () => {}) }));
 // The chart draws on its own (doughnut_chart.test.tsx); here it shows which slices it was given.
 vi.mock('../widgets/workbench/doughnut_chart', () => ({
@@ -26,12 +16,14 @@ vi.mock('../widgets/workbench/doughnut_chart', () => ({
   ),
 }));
 
-const projects = vi.mocked(allProjectsModel);
-const counts = vi.mocked(pieChartModel);
-const accounts = vi.mocked(uidsMethod);
 const checks = vi.mocked(storeCheck);
-
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+const projectsPath = /^\/findProjectsByDistrictCode\//;
+const countsPath = /^\/findCountByState\//;
+const accountsPath = '/getUsersByPhoneNumber';
+const projects = (reply: FakeReply) => server.on(projectsPath, reply);
+const counts = (reply: FakeReply) => server.on(countsPath, reply);
+const asked = (path: RegExp | string) => server.paths.filter((p) => (typeof path === 'string' ? p === path : path.test(p)));
 const project = (pid: string, handle?: unknown) => ({ pid, project_name: pid, state: 1, project_type: 1, apply_time: '20240105', handle });
 const countList = (...c: number[]) => [0, ...c, 0].map((count) => ({ count }));
 const admin = (permission: string) => ({ uid: 'a8', rid: 8, contact_phone_no: '13800000008', admin_permission: permission });
@@ -51,11 +43,11 @@ async function advance(ms: number) {
 beforeEach(() => {
   vi.useFakeTimers();
   resetViewModels();
-  [projects, counts, accounts, checks].forEach((m) => m.mockReset());
+  checks.mockReset();
   vi.spyOn(Global, 'saveProfile').mockResolvedValue();
   Global.profile = { uid: 'a8', rid: '8', userInfo: admin('13') };
-  projects.mockResolvedValue(ok([project('p1', '1'), project('p2', 1), project('p3', '1'), project('p4')]));
-  counts.mockResolvedValue(ok(countList(3, 1, 0, 0, 0, 0)));
+  projects(ok([project('p1', '1'), project('p2', 1), project('p3', '1'), project('p4')]));
+  counts(ok(countList(3, 1, 0, 0, 0, 0)));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -66,8 +58,7 @@ describe('AdminsWorkbench', () => {
   it('shows the chart of the counts, the tiles and the pending badge', async () => {
     mount();
     await advance(0);
-    expect(projects).toHaveBeenCalledWith('a8');
-    expect(counts).toHaveBeenCalledWith('a8');
+    expect(server.paths).toEqual(['/findProjectsByDistrictCode/a8', '/findCountByState/a8']);
     expect((await screen.findByTestId('chart')).textContent).toBe('申请×3:75 启动×1:25 已开工×0:0 已竣工×0:0 已结算×0:0 已决算×0:0');
     for (const label of ['申请', '启动', '已开工', '已竣工', '已结算', '已决算', '待处理', '项目补录', '历史档案', '所有项目']) {
       expect(screen.getByText(label)).toBeTruthy();
@@ -86,19 +77,19 @@ describe('AdminsWorkbench', () => {
     await advance(0);
     expect(screen.queryByText('待处理')).toBeNull();
     await advance(refreshPeriodMs);
-    expect(accounts).not.toHaveBeenCalled();
-    expect(counts).toHaveBeenCalledTimes(2);
+    expect(asked(accountsPath)).toEqual([]);
+    expect(asked(countsPath)).toHaveLength(2);
     expect(checks).toHaveBeenCalledTimes(2);
   });
 
   it('re-reads the account, reloads and checks again on every tick, and stops when the page goes', async () => {
-    accounts.mockResolvedValue(ok({ roles: [admin('123')] }));
+    server.on(accountsPath, ok({ roles: [admin('123')] }));
     const view = mount();
     await advance(0);
-    counts.mockResolvedValue(ok(countList(1, 1, 1, 1, 0, 0)));
-    projects.mockResolvedValue(ok([project('p1')]));
+    counts(ok(countList(1, 1, 1, 1, 0, 0)));
+    projects(ok([project('p1')]));
     await advance(refreshPeriodMs);
-    expect(accounts).toHaveBeenCalledWith('13800000008');
+    expect(server.requests.find((r) => r.path === accountsPath)?.body).toEqual({ contact_phone_no: '13800000008' });
     expect(Global.profile?.userInfo).toEqual(admin('123'));
     expect(screen.getByTestId('chart').textContent).toContain('申请×1:25');
     expect(screen.getByTestId('pending-badge').textContent).toBe('0');
@@ -106,35 +97,50 @@ describe('AdminsWorkbench', () => {
 
     view.unmount();
     await advance(3 * refreshPeriodMs);
-    expect(accounts).toHaveBeenCalledTimes(1);
-    expect(counts).toHaveBeenCalledTimes(2);
+    expect(asked(accountsPath)).toHaveLength(1);
+    expect(asked(countsPath)).toHaveLength(2);
   });
 
   it('skips the reload and the check of a tick whose account request fails', async () => {
-    accounts.mockResolvedValueOnce(ok({ roles: [admin('13')].map((r) => ({ ...r, uid: 'other' })) }));
+    server.on(accountsPath, ok({ roles: [admin('13')].map((r) => ({ ...r, uid: 'other' })) }));
     mount();
     await advance(0);
     await advance(refreshPeriodMs);
-    expect(counts).toHaveBeenCalledTimes(1);
+    expect(asked(countsPath)).toHaveLength(1);
     expect(checks).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the last chart and badge when a reload fails, and reloads on return from a page', async () => {
     mount();
     await advance(0);
-    projects.mockResolvedValue({ code: 500, message: '服务繁忙', result: null });
+    projects(refused('服务繁忙'));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByText('所有项目'));
     act(() => void navigatorState.pop());
     await advance(0);
-    expect(projects).toHaveBeenCalledTimes(2);
+    expect(asked(projectsPath)).toHaveLength(2);
     expect(screen.queryByText('服务繁忙')).toBeNull();
     expect(screen.getByTestId('chart').textContent).toContain('申请×3:75');
     expect(screen.getByTestId('pending-badge').textContent).toBe('2');
   });
 
+  it('shows a failed first load with its message and "重试", which loads again', async () => {
+    counts(refused('统计服务不可用'));
+    mount();
+    await advance(0);
+    expect(screen.getByText('统计服务不可用')).toBeTruthy();
+    expect(screen.queryByTestId('chart')).toBeNull();
+
+    counts(ok(countList(3, 1, 0, 0, 0, 0)));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    await advance(0);
+    expect((await screen.findByTestId('chart')).textContent).toContain('申请×3:75');
+    expect(screen.queryByText('统计服务不可用')).toBeNull();
+  });
+
   it('draws an empty chart when every count is 0', async () => {
-    counts.mockResolvedValue(ok(countList(0, 0, 0, 0, 0, 0)));
+    counts(ok(countList(0, 0, 0, 0, 0, 0)));
     mount();
     expect((await screen.findByTestId('chart')).textContent).toBe('暂无数据');
   });

@@ -1,14 +1,18 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
 import { navigatorState, useRouteAware } from '../platform/navigator';
-import { usePending } from '../platform/pending';
+import { LoadView, useLoad } from '../platform/load';
 import { h, w } from '../platform/scale';
 import { AdminsWorkbenchViewModel } from '../states/admins_workbench_vm';
 import { AllProjectsViewModel } from '../states/all_projects_vm';
 import { refreshOwnAccount } from '../states/role_refresh';
+import type { ProjectStateRoute } from '../utils/arguments';
+import { roleIds } from '../utils/roles';
 import { Indicator } from '../utils/indicator';
-import { argb, getAppBar, rectBox } from '../widgets/view';
+import { argb } from '../utils/colors';
+import { getAppBar } from '../widgets/app_bar';
+import { rectBox } from '../widgets/cards';
 import { buildSlices } from '../widgets/workbench/chart_data';
 import { storeCheck } from '../widgets/workbench/update_check';
 import applyIcon from '../assets/icons/deactivated/apply.svg';
@@ -35,11 +39,13 @@ const stateTiles = [
   { label: '已竣工', icon: completedIcon, route: 'completedProjects' },
   { label: '已结算', icon: settledIcon, route: 'settledProjects' },
   { label: '已决算', icon: finalIcon, route: 'finalAccountedProjects' },
-] as const;
+] as const satisfies ReadonlyArray<{ label: string; icon: string; route: ProjectStateRoute }>;
 
-const open = (route: string) => () => void navigatorState.pushNamed(route);
+type WorkbenchRoute = ProjectStateRoute | 'allProject';
 
-function StateTile({ label, icon, route, badge }: { label: string; icon: string; route: string; badge?: number }) {
+const open = (route: WorkbenchRoute) => () => void navigatorState.pushNamed(route);
+
+function StateTile({ label, icon, route, badge }: { label: string; icon: string; route: WorkbenchRoute; badge?: number }) {
   return (
     <button type="button" className={styles.tile} onClick={open(route)}>
       <span className={styles.tileIcon}>
@@ -55,7 +61,7 @@ function StateTile({ label, icon, route, badge }: { label: string; icon: string;
   );
 }
 
-function LinkCard({ label, route, top }: { label: string; route: string; top: number }) {
+function LinkCard({ label, route, top }: { label: string; route: WorkbenchRoute; top: number }) {
   return (
     <div className={styles.card} style={{ top: h(top) }}>
       {rectBox(
@@ -80,21 +86,17 @@ export function AdminsWorkbench() {
   const identity = useRef({ rid: String(Global.profile?.rid ?? ''), uid: String(Global.profile?.uid ?? '') }).current;
   const projects = readViewModel(AllProjectsViewModel);
   const counts = readViewModel(AdminsWorkbenchViewModel);
+  const sections = useLoad(counts.sections, [identity.uid]);
+  const reload = useCallback(() => void sections.run(identity.uid).catch(() => {}), [sections, identity]);
 
-  const sections = usePending(async () => {
-    await projects.getAllProjects(identity.uid);
-    await counts.getPercent();
-  });
-  const reload = sections.reload;
-
-  useRouteAware({ didPopNext: () => void reload() });
+  useRouteAware({ didPopNext: reload });
 
   useEffect(() => {
     let alive = true;
     const isAlive = () => alive;
     void loadChart();
     const tick = async () => {
-      if (identity.rid === '8') {
+      if (identity.rid === roleIds.administrator) {
         try {
           // An administrator's rights may have changed on the server.
           await refreshOwnAccount();
@@ -103,14 +105,14 @@ export function AdminsWorkbench() {
         }
       }
       if (!alive) return;
-      void reload();
+      reload();
       void storeCheck(isAlive);
     };
-    const timer = window.setInterval(() => void tick(), refreshPeriodMs);
+    const timer = setInterval(() => void tick(), refreshPeriodMs);
     void storeCheck(isAlive);
     return () => {
       alive = false;
-      window.clearInterval(timer);
+      clearInterval(timer);
     };
   }, [identity, reload]);
 
@@ -118,16 +120,15 @@ export function AdminsWorkbench() {
   const slices = useMemo(() => buildSlices(percentList, quantityList), [percentList, quantityList]);
   const pendingCount = projects.getPendingProjects.length;
 
-  let chart: ReactNode;
-  if (sections.loading) {
-    chart = <Indicator centered />;
-  } else {
-    chart = (
-      <Suspense fallback={<Indicator centered />}>
-        <DoughnutChart slices={slices} />
-      </Suspense>
-    );
-  }
+  const chart = (
+    <LoadView load={sections} indicatorWhileLoading>
+      {() => (
+        <Suspense fallback={<Indicator centered />}>
+          <DoughnutChart slices={slices} />
+        </Suspense>
+      )}
+    </LoadView>
+  );
 
   return (
     <div className={styles.page}>
@@ -157,7 +158,7 @@ export function AdminsWorkbench() {
                   {stateTiles.map((tile) => (
                     <StateTile key={tile.route} {...tile} />
                   ))}
-                  {identity.rid === '9' ? (
+                  {identity.rid === roleIds.superAdministrator ? (
                     <span />
                   ) : (
                     <StateTile label="待处理" icon={pendingIcon} route="pendingProjects" badge={pendingCount} />

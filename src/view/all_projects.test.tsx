@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../global/req';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ok, installFakeServer } from '../test_support/fake_server';
 
-const model = vi.hoisted(() => ({ allProjectsModel: vi.fn<(uid: string) => Promise<Envelope>>() }));
-vi.mock('../model/all_projects_model', () => model);
+const server = installFakeServer();
 
 import { readViewModel, resetViewModels } from '../platform/change_notifier';
 import { AllProjectsViewModel } from '../states/all_projects_vm';
@@ -46,7 +45,7 @@ describe('AllProjects', () => {
   });
 
   const load = async (list: unknown[]) => {
-    model.allProjectsModel.mockResolvedValue({ code: 200, message: '', result: list });
+    server.on(/^\/findProjectsByDistrictCode\//, ok(list));
     await readViewModel(AllProjectsViewModel).getAllProjects('u');
   };
   const cardNames = () => screen.queryAllByRole('link').map((c) => c.getAttribute('aria-label'));
@@ -54,9 +53,9 @@ describe('AllProjects', () => {
 
   it('shows what the workbench loaded, without a request of its own, and filters by name', async () => {
     await load(records);
-    model.allProjectsModel.mockClear();
+    server.requests.length = 0;
     render(<AllProjects />);
-    expect(model.allProjectsModel).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
     expect(cardNames()).toEqual(names);
     search('教学楼');
     expect(cardNames()).toEqual(['一号教学楼 A', '二号教学楼']);

@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
+import { useLoad } from '../platform/load';
 import { h, w } from '../platform/scale';
 import { AllProjectsViewModel, type ProjectRecord } from '../states/all_projects_vm';
 import { ProjectCards, profileAccount } from '../widgets/projects_list';
-import { pageAppBar, rectBox } from '../widgets/view';
+import { pageAppBar } from '../widgets/app_bar';
+import { rectBox } from '../widgets/cards';
 import styles from './all_projects.module.css';
 
 /**
@@ -19,14 +21,10 @@ export function searchProjects(projects: readonly ProjectRecord[], search: strin
 
 /** Every project of the administrator's district, with a search by name. */
 export function AllProjects() {
-  const [vm] = useState(() => readViewModel(AllProjectsViewModel));
+  const vm = readViewModel(AllProjectsViewModel);
+  useLoad(vm.projects);
   const [search, setSearch] = useState<string | null>(null);
-  const [, setReloads] = useState(0);
-
-  const refresh = async () => {
-    await vm.getAllProjects(String(Global.profile?.uid ?? ''));
-    setReloads((n) => n + 1);
-  };
+  const refresh = () => vm.getAllProjects(String(Global.profile?.uid ?? ''));
   const records = searchProjects(vm.allProjects, search);
   const account = profileAccount();
 

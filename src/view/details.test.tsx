@@ -1,24 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../global/req';
-
-const model = vi.hoisted(() => ({
-  detailsDataModel: vi.fn<(pid: string) => Promise<Envelope>>(),
-  projectMembersModel: vi.fn<(pid: string) => Promise<Envelope>>(),
-}));
-vi.mock('../model/details_model', () => model);
-
+import { beforeEach, describe, expect, it } from 'vitest';
+import { networkFailure, ok, refused, installFakeServer } from '../test_support/fake_server';
 import { resetViewModels } from '../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { Details } from './details';
 
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+const project = /^\/getProjectData\//;
+const members = /^\/findMembers\//;
 
 describe('Details', () => {
   beforeEach(() => {
     resetViewModels();
-    model.detailsDataModel.mockReset();
-    model.projectMembersModel.mockReset();
     navigatorState.setRoutes({ details: () => <Details /> });
     navigatorState.setFirst(<p>list</p>);
     render(<NavigatorHost />);
@@ -27,10 +20,10 @@ describe('Details', () => {
   const open = () => act(async () => void navigatorState.pushNamed('details', { projectName: '一号教学楼', pid: 'p1' }));
 
   it('shows the stages, basic data, parties and stage groups of the project', async () => {
-    model.detailsDataModel.mockResolvedValue(ok({ state: 3, company_name: '第一中学', project_type: 1, operation_time: '20210301' }));
-    model.projectMembersModel.mockResolvedValue(ok([{ rid: 1, companyName: '建工集团', contact_name: '张三', contact_phone_no: '13800000001' }]));
+    server.on(project, ok({ state: 3, company_name: '第一中学', project_type: 1, operation_time: '20210301' }));
+    server.on(members, ok([{ rid: 1, companyName: '建工集团', contact_name: '张三', contact_phone_no: '13800000001' }]));
     await open();
-    expect(model.detailsDataModel).toHaveBeenCalledWith('p1');
+    expect(server.paths).toEqual(['/getProjectData/p1', '/findMembers/p1']);
     const stages = screen.getByRole('region', { name: '总流程' });
     expect(stages.querySelectorAll('[data-lit="true"]')).toHaveLength(3);
     expect(within(screen.getByRole('region', { name: '基本信息' })).getByText('新建')).toBeTruthy();
@@ -39,23 +32,27 @@ describe('Details', () => {
     expect(screen.getByText('实际开工时间：2021-03-01')).toBeTruthy();
   });
 
-  it('shows a refusal in the common dialog and can be left', async () => {
-    model.detailsDataModel.mockResolvedValue({ code: 404, message: '项目不存在', result: null });
+  it.each([
+    ['its message', refused('项目不存在', 404), '项目不存在'],
+    ['a short text when it has none', refused('', 404), '请求未成功，请稍后再试'],
+  ])('shows a refusal once, on the page, with %s, and can be left', async (_name, answer, text) => {
+    server.on(project, answer);
     await open();
-    expect(screen.getByRole('dialog').textContent).toContain('项目不存在');
-    expect(model.projectMembersModel).not.toHaveBeenCalled();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '好' })));
+    expect(screen.getAllByText(text)).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(server.paths).toEqual(['/getProjectData/p1']);
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(navigatorState.depth).toBe(1);
   });
 
   it('shows a transfer failure with a retry, without the dialog', async () => {
-    model.detailsDataModel.mockRejectedValueOnce(new Error('网络连接失败'));
+    server.on(project, networkFailure());
     await open();
     expect(screen.getByText('网络连接失败')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
-    model.detailsDataModel.mockResolvedValue(ok({ state: 1 }));
-    model.projectMembersModel.mockResolvedValue(ok([]));
+    server.on(project, ok({ state: 1 }));
+    server.on(members, ok([]));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect(screen.getByRole('region', { name: '详细信息' })).toBeTruthy();
   });

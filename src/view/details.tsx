@@ -1,11 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
-import { PendingView, usePending } from '../platform/pending';
+import { LoadView, useLoad } from '../platform/load';
 import { h, w } from '../platform/scale';
 import { DetailsViewModel, type MemberCard, type StageIcon, type StageTile } from '../states/details_vm';
-import type { Arguments } from '../utils/arguments';
-import { colors, customMarquee, getAppBar, popButton, rectBox } from '../widgets/view';
+import { colors } from '../utils/colors';
+import { getAppBar, popButton } from '../widgets/app_bar';
+import { rectBox } from '../widgets/cards';
+import { customMarquee } from '../widgets/marquee';
 import applimentIcon from '../assets/icons/deactivated/appliment.svg';
 import startIcon from '../assets/icons/deactivated/start.svg';
 import startAlreadyIcon from '../assets/icons/deactivated/startAlready.svg';
@@ -20,7 +22,6 @@ import arrowLeftUnlit from '../assets/icons/deactivated/arrowGrey.svg';
 import arrowDownUnlit from '../assets/icons/deactivated/arrowDown.svg';
 import contactsIcon from '../assets/icons/deactivated/contacts.svg';
 import telIcon from '../assets/icons/deactivated/membersTel.svg';
-import { useRefusalDialog } from './refusal_dialog';
 import styles from './details.module.css';
 
 const stageIcons: Record<StageIcon, string> = {
@@ -164,12 +165,9 @@ function DetailsBody({ vm }: { vm: DetailsViewModel }) {
 
 /** One project's stages, basic data, parties and the dates and amounts of each stage. */
 export function Details() {
-  const args = useRouteArgs<Arguments>() ?? {};
-  const pid = args.pid ?? '';
-  const [vm] = useState(() => readViewModel(DetailsViewModel));
-  const pending = usePending(() => vm.getDetailsInfo(pid));
-
-  useRefusalDialog(pending);
+  const args = useRouteArgs('details') ?? {};
+  const vm = readViewModel(DetailsViewModel);
+  const details = useLoad(vm.details, [args.pid ?? '']);
 
   return (
     <>
@@ -179,7 +177,7 @@ export function Details() {
         leading: popButton(),
       })}
       <div className={styles.body}>
-        <PendingView pending={pending}>{() => <DetailsBody vm={vm} />}</PendingView>
+        <LoadView load={details} indicatorWhileLoading>{() => <DetailsBody vm={vm} />}</LoadView>
       </div>
     </>
   );

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLocalFile, releaseLocalFile } from '../utils/local_files';
+import { addLocalFile, releaseLocalFile } from '../platform/local_files';
 import { File as FileViewer, viewerKind } from './file';
 
 const pdf = vi.hoisted(() => ({ openPdf: vi.fn() }));
-vi.mock('./pdf_document', () => pdf);
+// pdf.js is loaded lazily in the browser; here the document comes from the fake below and its
+// pages are drawn by the real drawing code onto jsdom's canvases.
+vi.mock('../platform/pdf_document', async (original) => ({
+  ...(await original<typeof import('../platform/pdf_document')>()),
+  openPdf: pdf.openPdf,
+}));
 
 function fakePage(pageNumber: number) {
   return {

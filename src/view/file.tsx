@@ -1,4 +1,5 @@
-import { pageAppBar } from '../widgets/view';
+import { useRouteArgs } from '../platform/navigator';
+import { pageAppBar } from '../widgets/app_bar';
 import { Pdf } from './pdf';
 import { Photo } from './photo';
 import styles from './viewers.module.css';
@@ -33,4 +34,10 @@ export function File({ url, title }: { url: string; title?: string }) {
         </>
       );
   }
+}
+
+/** The viewer as the route "file" opens it, with its link and title. */
+export function FileViewer() {
+  const args = useRouteArgs('file');
+  return <File url={args?.url ?? ''} title={args?.title} />;
 }

@@ -1,32 +1,34 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../global/req';
+import { ok, refused, installFakeServer, type FakeEnvelope } from '../test_support/fake_server';
 
-const model = vi.hoisted(() => ({
-  allFilesModel: vi.fn<(pid: string) => Promise<[Envelope, Envelope, Envelope]>>(),
-  contractDataModel: vi.fn<(uid: string) => Promise<Envelope>>(),
-}));
-vi.mock('../model/files_lib_model', () => model);
 const viewer = vi.hoisted(() => ({ openFile: vi.fn() }));
-vi.mock('../widgets/view', async (original) => ({ ...(await original<typeof import('../widgets/view')>()), openFile: viewer.openFile }));
+vi.mock('../widgets/file_icon', async (original) => ({ ...(await original<typeof import('../widgets/file_icon')>()), openFile: viewer.openFile }));
 
 import { resetViewModels } from '../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { ossUrl } from '../utils/utils';
 import { categories, FilesLib, tabAt } from './files_lib';
 
-const ok = (result: unknown): Envelope => ({ code: 200, message: '', result });
+const server = installFakeServer();
+/** The answers of the project record, its personnel and its participants. */
+function answers(project: FakeEnvelope, personnel: FakeEnvelope = ok([]), participants: FakeEnvelope = ok([])) {
+  server.on(/^\/getProjectData\//, project).on(/^\/findPersonnels\//, personnel).on(/^\/findParticipants\//, participants);
+}
 
 describe('tabAt', () => {
   const tops = [0, 236, 526, 708, 944, 1126, 1200, 1300, 1400];
   it.each([
     [0, 0],
-    [234, 0],
-    [235, 1],
-    [236, 1],
+    [235, 0],
+    // A section's tab is selected once its top has passed, not at the top itself.
+    [236, 0],
+    [236.5, 1],
+    [237, 1],
     [600, 2],
     [1250, 6],
-    [1300, 7],
+    [1300, 6],
+    [1301, 7],
     [5000, 8],
   ])('at %i selects tab %i', (p, tab) => {
     expect(tabAt(p, tops)).toBe(tab);
@@ -44,7 +46,6 @@ describe('FilesLib', () => {
   beforeEach(() => {
     resetViewModels();
     viewer.openFile.mockReset();
-    model.allFilesModel.mockReset();
   });
 
   const open = async () => {
@@ -55,11 +56,7 @@ describe('FilesLib', () => {
   const tile = (title: string) => screen.getByRole('button', { name: title });
 
   it('shows each document as uploaded or not and opens it by its links', async () => {
-    model.allFilesModel.mockResolvedValue([
-      ok({ working_drawing_url: 'wd/plan.pdf', as_built_drawing_url: '', stage_report_url: ';s/a.pdf;s/b.jpg' }),
-      ok([]),
-      ok([]),
-    ]);
+    answers(ok({ working_drawing_url: 'wd/plan.pdf', as_built_drawing_url: '', stage_report_url: ';s/a.pdf;s/b.jpg' }));
     await open();
     expect(within(tile('施工图纸')).getByText('已上传')).toBeTruthy();
     expect(within(tile('竣工图纸')).getByText('未上传')).toBeTruthy();
@@ -80,7 +77,7 @@ describe('FilesLib', () => {
   });
 
   it('selects a tapped tab', async () => {
-    model.allFilesModel.mockResolvedValue([ok({}), ok([]), ok([])]);
+    answers(ok({}));
     await open();
     const tab = () => screen.getAllByText('结算').find((el) => el.closest('.adm-tabs-tab'))!.closest('.adm-tabs-tab')!;
     expect(tab().className).not.toContain('adm-tabs-tab-active');
@@ -88,12 +85,15 @@ describe('FilesLib', () => {
     expect(tab().className).toContain('adm-tabs-tab-active');
   });
 
-  it('shows a refusal in the common dialog and stays closable', async () => {
-    model.allFilesModel.mockResolvedValue([{ code: 403, message: '无权查看该项目', result: null }, ok([]), ok([])]);
+  it('shows a refused load once, on the page, with "重试", and stays closable', async () => {
+    answers(refused('无权查看该项目', 403));
     await open();
-    expect(screen.getByRole('dialog').textContent).toContain('无权查看该项目');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '好' })));
+    expect(screen.getAllByText('无权查看该项目')).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+
+    answers(ok({ working_drawing_url: 'wd/plan.pdf' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(within(tile('施工图纸')).getByText('已上传')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(screen.getByText('list')).toBeTruthy();
     expect(navigatorState.depth).toBe(1);

@@ -3,14 +3,15 @@ import { Tabs } from 'antd-mobile';
 import { debugLog } from '../global/debug_log';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
-import { PendingView, usePending } from '../platform/pending';
-import { h, w } from '../platform/scale';
+import { LoadView, useLoad } from '../platform/load';
+import { h, onScaleChange, w } from '../platform/scale';
 import { FilesLibViewModel, type FileKey, type FilesMap } from '../states/files_lib_vm';
-import type { Arguments } from '../utils/arguments';
-import { showCustomDialog } from '../widgets/custom_dialog';
-import { colors, fileIconButton, getAppBar, openFile, popButton, rectBox } from '../widgets/view';
+import { showCustomDialog } from '../platform/custom_dialog';
+import { colors } from '../utils/colors';
+import { getAppBar, popButton } from '../widgets/app_bar';
+import { rectBox } from '../widgets/cards';
+import { fileIconButton, openFile } from '../widgets/file_icon';
 import uploadedIcon from '../assets/icons/activated/uploaded.svg';
-import { useRefusalDialog } from './refusal_dialog';
 import styles from './files_lib.module.css';
 
 interface Category {
@@ -100,10 +101,10 @@ export const categories: readonly Category[] = [
   },
 ];
 
-/** The tab to select at scroll position `p`: the last section whose top has been reached. */
+/** The tab to select at scroll position `p`: the last section whose top has been passed. */
 export function tabAt(p: number, tops: readonly number[]): number {
   for (let i = tops.length - 1; i >= 1; i--) {
-    if (p >= (tops[i] ?? Infinity) - 1) return i;
+    if (p > (tops[i] ?? Infinity)) return i;
   }
   return 0;
 }
@@ -144,17 +145,16 @@ function Tile({ title, links }: { title: string; links: readonly string[] }) {
 
 /** The documents of one project by kind and party, with tabs that follow the scrolling. */
 export function FilesLib() {
-  const args = useRouteArgs<Arguments>() ?? {};
-  const pid = args.pid ?? '';
-  const [vm] = useState(() => readViewModel(FilesLibViewModel));
-  const pending = usePending(() => vm.initFilesMap(pid));
+  const args = useRouteArgs('filesLib') ?? {};
+  const vm = readViewModel(FilesLibViewModel);
+  const load = useLoad(vm.files, [args.pid ?? '']);
   const [active, setActive] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
   const sectionRefs = useRef<Array<HTMLElement | null>>([]);
   const [spacer, setSpacer] = useState(0);
-  const files: FilesMap | undefined = pending.status === 'done' ? pending.data : undefined;
-
-  useRefusalDialog(pending);
+  const files: FilesMap | undefined = load.status === 'done' ? load.data : undefined;
+  // The scroll position set by a tab's jump; its own scroll event does not change the tab.
+  const jumpedTo = useRef<number | null>(null);
 
   const tops = useCallback(() => {
     const sections = sectionRefs.current;
@@ -171,13 +171,18 @@ export function FilesLib() {
       setSpacer(last ? Math.max(0, body.clientHeight - last.offsetHeight) : 0);
     };
     measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return onScaleChange(measure);
   }, [files]);
 
   const onScroll = () => {
     const body = bodyRef.current;
-    if (body) setActive(tabAt(body.scrollTop, tops()));
+    if (!body) return;
+    if (jumpedTo.current !== null && body.scrollTop === jumpedTo.current) {
+      jumpedTo.current = null;
+      return;
+    }
+    jumpedTo.current = null;
+    setActive(tabAt(body.scrollTop, tops()));
   };
 
   const selectTab = (key: string) => {
@@ -185,7 +190,10 @@ export function FilesLib() {
     setActive(i);
     const body = bodyRef.current;
     const top = tops()[i];
-    if (files && body && top !== undefined && Number.isFinite(top)) body.scrollTop = top;
+    if (files && body && top !== undefined && Number.isFinite(top) && body.scrollTop !== top) {
+      jumpedTo.current = top;
+      body.scrollTop = top;
+    }
   };
 
   const tabs = (
@@ -200,7 +208,7 @@ export function FilesLib() {
     <>
       {getAppBar(colors.barBackground, { title: '资料库', foregroundColor: colors.text, leading: popButton(), bottom: tabs })}
       <div className={styles.body} ref={bodyRef} onScroll={onScroll} data-testid="files-lib-body">
-        <PendingView pending={pending}>
+        <LoadView load={load} indicatorWhileLoading>
           {(filesMap) => (
             <>
               {categories.map((c, i) => (
@@ -228,7 +236,7 @@ export function FilesLib() {
               <div style={{ flex: 'none', height: spacer }} aria-hidden="true" />
             </>
           )}
-        </PendingView>
+        </LoadView>
       </div>
     </>
   );

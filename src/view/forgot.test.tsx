@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransferError } from '../global/req';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
+import { installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { Forgot } from './forgot';
 import { VerificationCode } from './verification_code';
 
-vi.mock('../model/login_forgot_model', () => ({ smsModel: vi.fn() }));
-const { smsModel } = await import('../model/login_forgot_model');
+const server = installFakeServer();
+const sms = /^\/smsVerify\//;
 
 function start() {
   navigatorState.setRoutes({ forgot: () => <Forgot />, verificationCode: () => <VerificationCode /> });
@@ -28,26 +29,26 @@ describe('Forgot', () => {
     await user.type(screen.getByLabelText('请输入手机号'), '1380000000');
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(screen.getByRole('dialog').textContent).toContain('请输入正确手机号');
-    expect(smsModel).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 429, message: '发送过于频繁', result: null })],
-    ['a failed request', () => Promise.reject(new TransferError('network', '网络连接失败'))],
-  ])('stays as it is after %s, and each press asks again', async (_case, answer) => {
-    vi.mocked(smsModel).mockImplementation(answer);
+    ['a refusal', { code: 429, message: '发送过于频繁', result: null }],
+    ['a failed request', new TransferError('network', '网络连接失败')],
+  ] as Array<[string, FakeReply]>)('stays as it is after %s, and each press asks again', async (_case, answer) => {
+    server.on(sms, answer);
     const user = start();
     await user.type(screen.getByLabelText('请输入手机号'), '13800000003');
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     await act(async () => {});
-    expect(smsModel).toHaveBeenCalledTimes(2);
+    expect(server.to(sms)).toHaveLength(2);
     expect(navigatorState.routeNames).toEqual(['login', 'forgot']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('opens the code page with the typed number; back returns with the number still there', async () => {
-    vi.mocked(smsModel).mockResolvedValue({ code: 200, message: '', result: null });
+    server.on(sms, { code: 200, message: '', result: null });
     const user = start();
     await user.type(screen.getByLabelText('请输入手机号'), '13800000003');
     await user.click(screen.getByRole('button', { name: '获取验证码' }));

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { ForgotViewModel } from '../states/login_forgot_vm';
-import { TextController } from '../states/login_vm';
+import { TextController } from '../platform/text_controller';
 import { LoginField } from '../widgets/login_form';
-import { gradientHeader, popButton, submitButton } from '../widgets/view';
+import { popButton } from '../widgets/app_bar';
+import { submitButton } from '../widgets/buttons';
+import { gradientHeader } from '../widgets/cards';
 import phoneIcon from '../assets/icons/deactivated/phoneOutline.svg';
 import styles from './forgot.module.css';
 

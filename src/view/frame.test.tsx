@@ -3,9 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global/global';
-import { usePageNotification } from '../platform/frame_bus';
+import { usePageNotification } from '../global/frame_bus';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
-import { eventBus_frame, Frame } from './frame';
+import { eventBus_frame } from '../global/frame_bus';
+import { Frame } from './frame';
 
 // Stand-in pages that keep a count, so that kept and remade pages can be told apart.
 function makePage(label: string) {
@@ -71,6 +72,16 @@ describe('Frame', () => {
     await user.click(screen.getByRole('button', { name: '好' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shownPage()).toBe(rid === '3' ? 'othersWorkbench' : 'adminsWorkbench');
+    expect(tab('工作台').closest('.adm-tab-bar-item')!.className).toContain('active');
+  });
+
+  it('returns to tab 0 when the refusal is closed by back as well', async () => {
+    const user = start('8', '0234');
+    await user.click(tab('查看统计'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => void navigatorState.handleBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownPage()).toBe('adminsWorkbench');
     expect(tab('工作台').closest('.adm-tab-bar-item')!.className).toContain('active');
   });
 

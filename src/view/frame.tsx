@@ -2,15 +2,14 @@ import { TabBar } from 'antd-mobile';
 import { useCallback, useState } from 'react';
 import { Global } from '../global/global';
 import { useEventBus } from '../platform/event_bus';
-import { eventBus_frame, PageNotificationContext } from '../platform/frame_bus';
-import { navigatorState } from '../platform/navigator';
+import { eventBus_frame, PageNotificationContext } from '../global/frame_bus';
 import { useSecondBackLeaves } from '../platform/second_back';
-import { logOff } from '../utils/log_off';
-import { showDifferentDialog } from '../widgets/custom_dialog';
+import { logOff } from '../states/log_off';
+import { roleIds } from '../utils/roles';
+import { showDifferentDialog } from '../platform/custom_dialog';
 import { tabsFor, type FrameTab } from './frame_tabs';
 import styles from './frame.module.css';
 
-export { eventBus_frame } from '../platform/frame_bus';
 
 /** The text of the statistics right in `admin_permission`. */
 const statisticsRight = '1';
@@ -20,7 +19,7 @@ const statisticsRight = '1';
  * units need the digit 1 in `admin_permission`; every other role always may.
  */
 export function mayViewStatistics(rid: string): boolean {
-  if (rid !== '8' && rid !== '3') return true;
+  if (rid !== roleIds.administrator && rid !== roleIds.constructionUnit) return true;
   const permission = Global.profile?.userInfo?.admin_permission;
   return typeof permission === 'string' && permission.includes(statisticsRight);
 }
@@ -55,10 +54,8 @@ function FrameTabs({ rid, tabs }: { rid: string; tabs: FrameTab[] }) {
   const onTap = (index: number) => {
     if (index === 1 && !mayViewStatistics(rid)) {
       jumpTo(1);
-      showDifferentDialog('您没有查看统计的权限，请联系上级授权', () => {
-        navigatorState.pop();
-        jumpTo(0);
-      });
+      // However the refusal closes ("好" or back), the frame returns to its first tab.
+      void showDifferentDialog('您没有查看统计的权限，请联系上级授权').then(() => jumpTo(0));
       return;
     }
     jumpTo(index);

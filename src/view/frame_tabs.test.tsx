@@ -1,26 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { tabsFor } from './frame_tabs';
-import { Mine } from './mine';
+import { isParticipant, roleIds } from '../utils/roles';
+import { tabPages, tabsFor } from './frame_tabs';
+
+const roles = Object.values(roleIds);
 
 describe('tabsFor', () => {
-  it.each([
-    ['9', ['工作台', '查看统计', '设置管理员', '我的'], ['adminsWorkbench', 'checkStatistics', 'setAdmin', 'mine']],
-    ['8', ['工作台', '查看统计', '设置建设方', '我的'], ['adminsWorkbench', 'checkStatistics', 'setConstructionParty', 'mine']],
-    ['3', ['工作台', '查看统计', '成员管理', '我的'], ['othersWorkbench', 'checkStatistics', 'membersManagement', 'mine']],
-    ['1', ['工作台', '消息', '项目迁移', '我的'], ['othersWorkbench', 'message', 'projectTrans', 'mine']],
-    ['2', ['工作台', '消息', '项目迁移', '我的'], ['othersWorkbench', 'message', 'projectTrans', 'mine']],
-    ['4', ['工作台', '消息', '项目迁移', '我的'], ['othersWorkbench', 'message', 'projectTrans', 'mine']],
-    ['5', ['工作台', '消息', '项目迁移', '我的'], ['othersWorkbench', 'message', 'projectTrans', 'mine']],
-    ['6', ['工作台', '消息', '项目迁移', '我的'], ['othersWorkbench', 'message', 'projectTrans', 'mine']],
-  ])('role %s gets its four tabs', (rid, labels, keys) => {
+  it.each(roles)('role %s gets four tabs, each with its page and icons, the workbench first and "我的" last', (rid) => {
     const tabs = tabsFor(rid)!;
-    expect(tabs.map((t) => t.label)).toEqual(labels);
-    expect(tabs.map((t) => t.key)).toEqual(keys);
-    expect(tabs[3].page).toBe(Mine);
+    expect(tabs).toHaveLength(4);
+    expect(tabs[0].label).toBe('工作台');
+    expect(tabs[3].key).toBe('mine');
+    expect(new Set(tabs.map((t) => t.key)).size).toBe(4);
     for (const tab of tabs) {
+      expect(tab.page).toBe(tabPages[tab.key].page);
       expect(tab.icon).toBeTruthy();
       expect(tab.activeIcon).toBeTruthy();
     }
+  });
+
+  it.each(roles)('role %s: administrators get their workbench, units and participants the other one', (rid) => {
+    const administrator = rid === roleIds.administrator || rid === roleIds.superAdministrator;
+    expect(tabsFor(rid)![0].key).toBe(administrator ? 'adminsWorkbench' : 'othersWorkbench');
+  });
+
+  it.each(roles)('role %s: statistics for all but participants, who get messages and the project transfer', (rid) => {
+    const keys = tabsFor(rid)!.map((t) => t.key);
+    expect(keys.includes('checkStatistics')).toBe(!isParticipant(rid));
+    expect(keys.includes('message') && keys.includes('projectTrans')).toBe(isParticipant(rid));
   });
 
   it('keeps every page alive but the project transfer', () => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { colors, getAppBar } from '../widgets/view';
+import { colors } from '../utils/colors';
+import { getAppBar } from '../widgets/app_bar';
 import workbenchIcon from '../assets/icons/deactivated/workbench.svg';
 import workbenchActive from '../assets/icons/activated/workbench1.svg';
 import setAdminIcon from '../assets/icons/deactivated/setAdmin.svg';
@@ -12,12 +13,12 @@ import projectTransIcon from '../assets/icons/deactivated/projectTrans.svg';
 import projectTransActive from '../assets/icons/activated/projectTrans.svg';
 import menuMessageIcon from '../assets/icons/deactivated/menuMessage.svg';
 import menuMessageActive from '../assets/icons/activated/menuMessage.svg';
-import { lazyPage } from '../routes/lazy_page';
-import { Mine } from './mine';
+import { lazyPage } from '../platform/lazy_page';
 
 // The workbenches carry the chart and the lists: loaded with the frame's first tab, not at start.
 const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
 const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.OthersWorkbench);
+const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {

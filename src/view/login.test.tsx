@@ -5,17 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransferError } from '../global/req';
 import { resetViewModels } from '../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
+import { installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { Login } from './login';
 
-vi.mock('../model/login_forgot_model', () => ({
-  nickNameLoginModel: vi.fn(),
-  phoneLoginModel: vi.fn(),
-  smsModel: vi.fn(),
-  uidsMethod: vi.fn(),
-}));
-vi.mock('./open_frame', () => ({ openFrame: vi.fn() }));
+vi.mock('../global/open_frame', () => ({ openFrame: vi.fn() }));
 
-const { nickNameLoginModel, phoneLoginModel, smsModel } = await import('../model/login_forgot_model');
+const server = installFakeServer();
+const byNickName = '/loginByNickName';
+const byPhone = '/loginByPhoneNumber';
+const sms = /^\/smsVerify\//;
 
 function start({ agreed = true } = {}) {
   if (agreed) localStorage.setItem('privacyPolicyAccepted', 'true');
@@ -34,7 +32,7 @@ const loginButton = () => screen.getByRole('button', { name: '登录' });
 const codeButton = () => screen.getByRole('button', { name: '获取短信验证码' });
 
 async function expectDialog(user: ReturnType<typeof userEvent.setup>, message: string) {
-  expect(screen.getByRole('dialog').textContent).toContain(message);
+  expect((await screen.findByRole('dialog')).textContent).toContain(message);
   await user.click(screen.getByRole('button', { name: '好' }));
   expect(screen.queryByRole('dialog')).toBeNull();
 }
@@ -53,49 +51,48 @@ afterEach(() => {
 describe('Login form', () => {
   it('checks the nick-name form in order: nick name, then password, then sends', async () => {
     const user = start();
-    vi.mocked(nickNameLoginModel).mockResolvedValue({ code: 401, message: '密码错误', result: null });
+    server.on(byNickName, { code: 401, message: '密码错误', result: null });
     await user.click(loginButton());
     await expectDialog(user, '请输入昵称');
     await user.type(screen.getByLabelText('昵称'), 'admin');
     await user.click(loginButton());
     await expectDialog(user, '请输入密码');
-    expect(nickNameLoginModel).not.toHaveBeenCalled();
+    expect(server.to(byNickName)).toEqual([]);
     await user.type(screen.getByLabelText('密码'), 'demo1234');
     await user.click(loginButton());
-    expect(nickNameLoginModel).toHaveBeenCalledWith('admin', 'demo1234');
+    expect(server.to(byNickName).map((r) => r.body)).toEqual([{ nick_name: 'admin', password: 'demo1234' }]);
     await expectDialog(user, '密码错误');
   });
 
   it('checks the phone form: empty number, bad number, then sends even without a code', async () => {
     const user = start();
-    vi.mocked(phoneLoginModel).mockResolvedValue({ code: 400, message: '验证码错误', result: null });
+    server.on(byPhone, { code: 400, message: '验证码错误', result: null });
     await user.click(screen.getByRole('button', { name: '手机号登录' }));
     await user.click(loginButton());
     await expectDialog(user, '请输入手机号');
     await user.type(screen.getByLabelText('手机号'), '12800000001');
     await user.click(loginButton());
     await expectDialog(user, '请输入正确手机号');
-    expect(phoneLoginModel).not.toHaveBeenCalled();
+    expect(server.to(byPhone)).toEqual([]);
     await user.clear(screen.getByLabelText('手机号'));
     await user.type(screen.getByLabelText('手机号'), '13800000001');
     await user.click(loginButton());
-    expect(phoneLoginModel).toHaveBeenCalledWith('13800000001', '');
+    expect(server.to(byPhone).map((r) => r.body)).toEqual([{ contact_phone_no: '13800000001', verify_code: '' }]);
   });
 
   it('locks the button while an attempt runs, and unlocks it when the attempt fails', async () => {
     const user = start();
-    let answer!: (value: { code: number; message: string; result: unknown }) => void;
-    vi.mocked(nickNameLoginModel).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const attempt = server.hold(byNickName);
     await user.type(screen.getByLabelText('昵称'), 'admin');
     await user.type(screen.getByLabelText('密码'), 'x');
     await user.click(loginButton());
     await user.click(loginButton());
-    expect(nickNameLoginModel).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ code: 401, message: '密码错误', result: null }));
+    expect(server.to(byNickName)).toHaveLength(1);
+    await act(async () => attempt.release({ code: 401, message: '密码错误', result: null }));
     await expectDialog(user, '密码错误');
-    vi.mocked(nickNameLoginModel).mockResolvedValue({ code: 401, message: '密码错误', result: null });
+    server.on(byNickName, { code: 401, message: '密码错误', result: null });
     await user.click(loginButton());
-    expect(nickNameLoginModel).toHaveBeenCalledTimes(2);
+    expect(server.to(byNickName)).toHaveLength(2);
   });
 
   it('keeps what was typed in either mode when switching back and forth', async () => {
@@ -126,15 +123,15 @@ describe('SMS code control', () => {
     await user.type(screen.getByLabelText('手机号'), '1380000000');
     await user.click(codeButton());
     await expectDialog(user, '请输入正确的手机号');
-    expect(smsModel).not.toHaveBeenCalled();
+    expect(server.to(sms)).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('counts down from 60 at once, hides the line at 60 s and is active again at 61 s', async () => {
-    vi.mocked(smsModel).mockResolvedValue({ code: 200, message: '验证码已发送', result: null });
+    server.on(sms, { code: 200, message: '验证码已发送', result: null });
     const user = await phoneMode('13800000001');
     await user.click(codeButton());
-    expect(smsModel).toHaveBeenCalledWith('13800000001');
+    expect(server.to(sms).map((r) => r.path)).toEqual(['/smsVerify/13800000001']);
     expect(screen.getByRole('status').textContent).toContain('60秒之后可以重新发送');
     expect(codeButton().getAttribute('aria-disabled')).toBe('true');
     // The answer is not shown on sign-in.
@@ -144,7 +141,7 @@ describe('SMS code control', () => {
     await tick(30_000);
     expect(screen.getByRole('status').textContent).toContain('30秒之后可以重新发送');
     await user.click(codeButton());
-    expect(smsModel).toHaveBeenCalledTimes(1);
+    expect(server.to(sms)).toHaveLength(1);
 
     await tick(29_000);
     expect(screen.getByRole('status').textContent).toContain('1秒之后可以重新发送');
@@ -154,14 +151,14 @@ describe('SMS code control', () => {
     await tick(1_000);
     expect(codeButton().getAttribute('aria-disabled')).toBeNull();
     await user.click(codeButton());
-    expect(smsModel).toHaveBeenCalledTimes(2);
+    expect(server.to(sms)).toHaveLength(2);
   });
 
   it.each([
-    ['a refusal shows the server message', () => Promise.resolve({ code: 429, message: '发送过于频繁，请稍后再试', result: null }), '发送过于频繁，请稍后再试'],
-    ['a transfer failure shows a network message', () => Promise.reject(new TransferError('network', '网络连接失败')), '网络连接失败'],
-  ])('%s and ends the countdown', async (_case, answer, message) => {
-    vi.mocked(smsModel).mockImplementation(answer);
+    ['a refusal shows the server message', { code: 429, message: '发送过于频繁，请稍后再试', result: null }, '发送过于频繁，请稍后再试'],
+    ['a transfer failure shows a network message', new TransferError('network', '网络连接失败'), '网络连接失败'],
+  ] as Array<[string, FakeReply, string]>)('%s and ends the countdown', async (_case, answer, message) => {
+    server.on(sms, answer);
     const user = await phoneMode('13800000001');
     await user.click(codeButton());
     await act(async () => {});
@@ -171,7 +168,7 @@ describe('SMS code control', () => {
   });
 
   it('starts idle again after switching to nick-name mode and back', async () => {
-    vi.mocked(smsModel).mockResolvedValue({ code: 200, message: '', result: null });
+    server.on(sms, { code: 200, message: '', result: null });
     const user = await phoneMode('13800000001');
     await user.click(codeButton());
     await tick(5_000);

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Global } from '../global/global';
 import { useViewModel } from '../platform/change_notifier';
 import { navigatorState, useRouteKey } from '../platform/navigator';
+import { blurFocused } from '../platform/focus';
 import { useSecondBackLeaves } from '../platform/second_back';
 import { LoginViewModel, nickNameMethod, phoneMethod } from '../states/login_vm';
 import { phoneRegExp } from '../utils/utils';
-import { AlertBox, DialogMask } from '../widgets/custom_dialog';
+import { AlertBox, DialogMask } from '../platform/custom_dialog';
 import { LoginField, LoginForm, type KeyboardType } from '../widgets/login_form';
 import { CountdownLine, SmsCodeButton, useSmsCountdown } from '../widgets/sms_code_button';
 import logo from '../assets/images/logo.svg';
@@ -112,7 +113,7 @@ export function Login() {
   }, []);
 
   const switchMethod = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    blurFocused();
     setMode((m) => (m === 'phone' ? 'nickName' : 'phone'));
   };
 

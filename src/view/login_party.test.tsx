@@ -6,8 +6,8 @@ import { resetViewModels } from '../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { LoginParty, loginPartyLabel, loginWithEntry, regroupLoginParty } from './login_party';
 
-vi.mock('./open_frame', () => ({ openFrame: vi.fn() }));
-const { openFrame } = await import('./open_frame');
+vi.mock('../global/open_frame', () => ({ openFrame: vi.fn() }));
+const { openFrame } = await import('../global/open_frame');
 
 const rec = (rid: number, name: string, extra: Record<string, unknown> = {}) => ({
   uid: `uid-${name}`,

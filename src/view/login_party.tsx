@@ -2,10 +2,13 @@ import { PickerView } from 'antd-mobile';
 import { useMemo, useRef, type CSSProperties } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
-import { accountRoleLabels, LoginViewModel, ridOf, uidOf, type RoleRecord } from '../states/login_vm';
+import { LoginViewModel, ridOf, uidOf } from '../states/login_vm';
+import { accountRoleLabels, type RoleRecord } from '../utils/roles';
 import { stringFormatter } from '../utils/utils';
-import { gradientHeader, popButton, submitButton2 } from '../widgets/view';
-import { openFrame } from './open_frame';
+import { popButton } from '../widgets/app_bar';
+import { submitButton2 } from '../widgets/buttons';
+import { gradientHeader } from '../widgets/cards';
+import { openFrame } from '../global/open_frame';
 import styles from './login_party.module.css';
 
 /** One choice: a single account, or every account of one participant kind. */
@@ -51,7 +54,7 @@ export function loginWithEntry(entry: LoginPartyEntry): void {
 
 /** The account chooser of a phone that owns several accounts. */
 export function LoginParty() {
-  const args = useRouteArgs<unknown>();
+  const args = useRouteArgs('loginParty');
   // Computed once for this route: the list the route was opened with does not change.
   const entries = useMemo(() => regroupLoginParty(Array.isArray(args) ? args : []), [args]);
   const chosen = useRef(0);

@@ -15,7 +15,6 @@ function start(rid: string, userInfo: Record<string, unknown> = info) {
     login: () => <p>登录页</p>,
     else: () => <OtherFunction />,
     privacyPolicy: () => <p>隐私政策正文</p>,
-    setName: () => <p>设置昵称页</p>,
   });
   navigatorState.setFirst(<Mine />, 'frame');
   render(<NavigatorHost />);
@@ -54,7 +53,7 @@ describe('Mine', () => {
 
   it('shows the profile as it stands when a page above it closes', async () => {
     const user = start('8');
-    await user.click(screen.getByRole('button', { name: '设置昵称' }));
+    await user.click(screen.getByRole('button', { name: '其他' }));
     (Global.profile!.userInfo as Record<string, unknown>).contact_phone_no = '13900000000';
     await act(async () => {
       navigatorState.pop();
@@ -62,9 +61,10 @@ describe('Mine', () => {
     expect(screen.getByText('13900000000')).toBeTruthy();
   });
 
-  it('opens nothing for a row whose page is not there yet', async () => {
+  it.each(['设置昵称', '修改手机号'])('"%s", whose page is not built yet, says so and opens nothing', async (row) => {
     const user = start('8');
-    await user.click(screen.getByRole('button', { name: '修改手机号' }));
+    await user.click(screen.getByRole('button', { name: row }));
+    expect(await screen.findByText('即将开放')).toBeTruthy();
     expect(navigatorState.routeNames).toEqual(['frame']);
   });
 
@@ -105,6 +105,7 @@ describe('OtherFunction', () => {
       navigatorState.pop();
     });
     await user.click(screen.getByRole('button', { name: '账号注销' }));
+    expect(await screen.findByText('即将开放')).toBeTruthy();
     expect(navigatorState.routeNames).toEqual(['frame', 'else']);
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(navigatorState.routeNames).toEqual(['frame']);

@@ -1,10 +1,11 @@
 import { useReducer } from 'react';
 import { Global } from '../global/global';
 import { navigatorState, useRouteAware, useRouteKey } from '../platform/navigator';
-import { accountRoleLabels } from '../states/login_vm';
-import { logOff } from '../utils/log_off';
-import { AlertBox, showCustomDialog } from '../widgets/custom_dialog';
-import { customListTile, rectBox } from '../widgets/view';
+import { accountRoleLabels, isParticipant } from '../utils/roles';
+import { logOff } from '../states/log_off';
+import { AlertBox, showCustomDialog } from '../platform/custom_dialog';
+import { customListTile, rectBox } from '../widgets/cards';
+import { comingSoon, FunctionRow, RowDivider } from '../widgets/function_row';
 import mineRect from '../assets/images/mineRect.svg';
 import avatar from '../assets/icons/deactivated/avatar.svg';
 import superAdmin from '../assets/icons/deactivated/superAdmin.svg';
@@ -13,31 +14,10 @@ import setNameIcon from '../assets/icons/deactivated/setname.svg';
 import setPhoneIcon from '../assets/icons/deactivated/setPhone.svg';
 import otherIcon from '../assets/icons/deactivated/other.svg';
 import logOutIcon from '../assets/icons/deactivated/logOutIcon.svg';
-import rightArrowLight from '../assets/icons/deactivated/rightArrowLight.svg';
 import styles from './mine.module.css';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** Opens a named route; a page whose route is not registered yet opens nothing. */
-export function openIfBuilt(name: string): void {
-  if (navigatorState.hasRoute(name)) void navigatorState.pushNamed(name);
-}
-
-/** One tappable row of a settings card: optional icon, bold title, light arrow. */
-export function FunctionRow({ icon, title, onTap }: { icon?: string; title: string; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.row} onClick={onTap}>
-      {icon !== undefined && (
-        <span className={styles.rowIcon}>
-          <img src={icon} alt="" />
-        </span>
-      )}
-      <span className={styles.rowTitle}>{title}</span>
-      <img className={styles.rowArrow} src={rightArrowLight} alt="" />
-    </button>
-  );
 }
 
 function SignOutDialog() {
@@ -71,7 +51,7 @@ export function Mine() {
   const phone = text(info.contact_phone_no);
   const company = text(info.companyName);
   // Participants cannot change their phone here.
-  const canChangePhone = rid !== '' && !'12456'.includes(rid);
+  const canChangePhone = rid !== '' && !isParticipant(rid);
 
   return (
     <div className={styles.scroll}>
@@ -104,16 +84,16 @@ export function Mine() {
         <div className={styles.rows}>
           {rectBox(
             <>
-              <FunctionRow icon={setNameIcon} title="设置昵称" onTap={() => openIfBuilt('setName')} />
+              <FunctionRow icon={setNameIcon} title="设置昵称" onTap={comingSoon} />
               {canChangePhone && (
                 <>
-                  <div className={styles.divider} />
-                  <FunctionRow icon={setPhoneIcon} title="修改手机号" onTap={() => openIfBuilt('phoneChange')} />
+                  <RowDivider />
+                  <FunctionRow icon={setPhoneIcon} title="修改手机号" onTap={comingSoon} />
                 </>
               )}
-              <div className={styles.divider} />
-              <FunctionRow icon={otherIcon} title="其他" onTap={() => openIfBuilt('else')} />
-              <div className={styles.divider} />
+              <RowDivider />
+              <FunctionRow icon={otherIcon} title="其他" onTap={() => void navigatorState.pushNamed('else')} />
+              <RowDivider />
               <FunctionRow icon={logOutIcon} title="退出登录" onTap={() => void showCustomDialog(() => <SignOutDialog />)} />
             </>,
             { width: 'calc(345 * var(--w))', left: 'calc(17 * var(--w))', right: 'calc(17 * var(--w))' },

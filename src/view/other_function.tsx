@@ -1,17 +1,19 @@
-import { colors, getAppBar, popButton } from '../widgets/view';
-import { FunctionRow, openIfBuilt } from './mine';
+import { navigatorState } from '../platform/navigator';
+import { colors } from '../utils/colors';
+import { getAppBar, popButton } from '../widgets/app_bar';
+import { comingSoon, FunctionRow, RowDivider, RowList } from '../widgets/function_row';
 import styles from './mine.module.css';
 
 /** The rows of "其他": the legal texts and the account cancellation. */
 export function OtherContent() {
   return (
-    <div className={styles.otherContent}>
-      <FunctionRow title="隐私政策" onTap={() => openIfBuilt('privacyPolicy')} />
-      <div className={styles.divider} />
-      <FunctionRow title="用户协议" onTap={() => openIfBuilt('usersAgreement')} />
-      <div className={styles.divider} />
-      <FunctionRow title="账号注销" onTap={() => openIfBuilt('logOff')} />
-    </div>
+    <RowList>
+      <FunctionRow title="隐私政策" onTap={() => void navigatorState.pushNamed('privacyPolicy')} />
+      <RowDivider />
+      <FunctionRow title="用户协议" onTap={() => void navigatorState.pushNamed('usersAgreement')} />
+      <RowDivider />
+      <FunctionRow title="账号注销" onTap={comingSoon} />
+    </RowList>
   );
 }
 

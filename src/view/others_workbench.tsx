@@ -1,18 +1,18 @@
 import { Tabs } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
 import { useEventBus } from '../platform/event_bus';
 import { navigatorState, useRouteAware, useRouteKey } from '../platform/navigator';
-import { LoadError } from '../platform/pending';
-import { eventBus_refresh } from '../platform/refresh_bus';
+import { LoadView, useLoad } from '../platform/load';
+import { eventBus_refresh } from '../global/refresh_bus';
 import { OthersWorkbenchViewModel } from '../states/others_workbench_vm';
-import { accountsOf, refreshOwnAccount, refreshParticipantAccounts } from '../states/role_refresh';
-import { Indicator } from '../utils/indicator';
-import { showCustomDialog } from '../widgets/custom_dialog';
+import { roleIds } from '../utils/roles';
+import { showCustomDialog } from '../platform/custom_dialog';
 import { ProjectsList } from '../widgets/projects_list';
 import { RefreshList } from '../widgets/refresh_list';
-import { colors, getAppBar } from '../widgets/view';
+import { colors } from '../utils/colors';
+import { getAppBar } from '../widgets/app_bar';
 import { storeCheck } from '../widgets/workbench/update_check';
 import newProjectIcon from '../assets/icons/deactivated/nproject.svg';
 import styles from './others_workbench.module.css';
@@ -20,10 +20,7 @@ import styles from './others_workbench.module.css';
 /** How often the workbench brings the accounts and the lists up to date. */
 export const refreshPeriodMs = 120_000;
 
-type PageState = { status: 'loading' } | { status: 'done' } | { status: 'failed'; error: unknown };
-
-const isConstructionUnit = () => Global.profile?.rid === '3';
-const signedInUid = () => String(Global.profile?.uid ?? '');
+const isConstructionUnit = () => Global.profile?.rid === roleIds.constructionUnit;
 
 function NewProjectDialog() {
   const key = useRouteKey();
@@ -46,48 +43,27 @@ function NewProjectDialog() {
  */
 export function OthersWorkbench() {
   const vm = readViewModel(OthersWorkbenchViewModel);
-  const [page, setPage] = useState<PageState>({ status: 'loading' });
+  const lists = useLoad(vm.lists);
   const [tab, setTab] = useState('all');
-  const alive = useRef(true);
 
-  // The load of the page itself: at the start, on a transfer's event and on "重试".
-  const load = useCallback(async () => {
-    setPage((p) => (p.status === 'done' ? p : { status: 'loading' }));
-    try {
-      if (isConstructionUnit()) await vm.setConstructionPartyProjectsList(signedInUid());
-      else await vm.setParticipantsAllProjectsList(accountsOf());
-      if (alive.current) setPage({ status: 'done' });
-    } catch (error) {
-      // Lists already shown stay; only a page that never loaded shows the failure.
-      if (alive.current) setPage((p) => (p.status === 'done' ? p : { status: 'failed', error }));
-    }
-  }, [vm]);
-
+  // The page's own load: at the start, on a transfer's event and on "重试".
+  const load = useCallback(() => void vm.loadForProfile().catch(() => {}), [vm]);
   // The role refresh, then the lists: ticks, returns and pull-downs.
-  const refresh = useCallback(async () => {
-    if (isConstructionUnit()) {
-      await refreshOwnAccount();
-      await vm.setConstructionPartyProjectsList(signedInUid());
-    } else {
-      const uids = await refreshParticipantAccounts();
-      await vm.setParticipantsAllProjectsList(uids);
-    }
-    if (alive.current) setPage({ status: 'done' });
-  }, [vm]);
+  const refresh = useCallback(() => vm.refresh(), [vm]);
 
   useEffect(() => {
-    alive.current = true;
-    void load();
-    const timer = window.setInterval(() => void refresh().catch(() => {}), refreshPeriodMs);
-    void storeCheck(() => alive.current);
+    let alive = true;
+    load();
+    const timer = setInterval(() => void refresh().catch(() => {}), refreshPeriodMs);
+    void storeCheck(() => alive);
     return () => {
-      alive.current = false;
-      window.clearInterval(timer);
+      alive = false;
+      clearInterval(timer);
     };
   }, [load, refresh]);
 
   useRouteAware({ didPopNext: () => void refresh().catch(() => {}) });
-  useEventBus(eventBus_refresh, () => void load());
+  useEventBus(eventBus_refresh, load);
 
   const unit = isConstructionUnit();
   const leading = unit ? (
@@ -108,19 +84,18 @@ export function OthersWorkbench() {
     </Tabs>
   );
 
-  let body;
-  if (page.status === 'loading') {
-    body = <Indicator centered />;
-  } else if (page.status === 'failed') {
-    body = (
+  // Lists already shown stay through a failed reload; only a page that never loaded shows the
+  // failure, which can be pulled down as well.
+  const body =
+    lists.status === 'error' && !lists.loaded ? (
       <RefreshList onRefresh={refresh}>
-        <LoadError error={page.error} retry={() => void load()} />
+        <LoadView load={lists}>{() => null}</LoadView>
       </RefreshList>
+    ) : (
+      <LoadView load={lists}>
+        {() => <ProjectsList key={tab} projects={tab === 'all' ? vm.getAllProjects : vm.pendingList} accountList={vm.getAllProjects} onRefresh={refresh} />}
+      </LoadView>
     );
-  } else {
-    const all = vm.getAllProjects;
-    body = <ProjectsList key={tab} projects={tab === 'all' ? all : vm.pendingList} accountList={all} onRefresh={refresh} />;
-  }
 
   return (
     <div className={styles.page}>

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type Touc
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { Indicator } from '../utils/indicator';
-import { openPdf } from './pdf_document';
+import { drawPdfPage, openPdf } from '../platform/pdf_document';
 import { ViewerMessage, ViewerPage } from './viewer_page';
 import styles from './viewers.module.css';
 
@@ -191,19 +191,14 @@ function PdfPage({ page, width, scroller }: { page: PDFPageProxy; width: number;
       if (!near) element.replaceChildren();
       return;
     }
-    const density = Math.min(window.devicePixelRatio || 1, Math.sqrt(maxCanvasPixels / (width * height)));
-    const viewport = page.getViewport({ scale: (width / base.width) * density });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
     // The old drawing stays (stretched) until the new one is ready, so a zoom does not flash.
-    const task = page.render({ canvas, viewport });
-    task.promise.then(
-      () => element.replaceChildren(canvas),
+    const drawing = drawPdfPage(page, width, height, maxCanvasPixels);
+    drawing.done.then(
+      () => element.replaceChildren(drawing.canvas),
       () => {},
     );
-    return () => task.cancel();
-  }, [page, width, height, near, base.width]);
+    return () => drawing.cancel();
+  }, [page, width, height, near]);
 
   return (
     <div

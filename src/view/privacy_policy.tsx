@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { colors, getAppBar, popButton } from '../widgets/view';
+import { colors } from '../utils/colors';
+import { getAppBar, popButton } from '../widgets/app_bar';
 import styles from './privacy_policy.module.css';
 
 /** The text view of a legal page appears this long after the page opens. */

@@ -1,12 +1,13 @@
 import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { useRouteArgs } from '../platform/navigator';
-import { gradientHeader, popButton } from '../widgets/view';
+import { popButton } from '../widgets/app_bar';
+import { gradientHeader } from '../widgets/cards';
 import styles from './forgot.module.css';
 
 /** "请输入验证码": where the code went, and six cells for it. */
 export function VerificationCode() {
-  const phone = useRouteArgs<string>();
+  const phone = useRouteArgs('verificationCode');
   const [code, setCode] = useState('');
   const input = useRef<PasscodeInputRef>(null);
   useEffect(() => {

@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { Indicator } from '../utils/indicator';
-import { useFileSource } from '../utils/local_files';
-import { colors, getAppBar, popButton } from '../widgets/view';
+import { useFileSource } from '../platform/local_files';
+import { colors } from '../utils/colors';
+import { getAppBar, popButton } from '../widgets/app_bar';
 import styles from './viewers.module.css';
 
 /**

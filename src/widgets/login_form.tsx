@@ -1,8 +1,10 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { readViewModel, useNotifierValue } from '../platform/change_notifier';
-import { LoginViewModel, nickNameMethod, type TextController } from '../states/login_vm';
-import { showDifferentDialog } from './custom_dialog';
-import { colors, submitButton3 } from './view';
+import type { TextController } from '../platform/text_controller';
+import { LoginViewModel, nickNameMethod } from '../states/login_vm';
+import { showDifferentDialog } from '../platform/custom_dialog';
+import { colors } from '../utils/colors';
+import { submitButton3 } from './buttons';
 import styles from './login_form.module.css';
 
 /** The current text of a controller; the component re-renders when it changes. */

@@ -2,13 +2,14 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Global, type Profile } from '../global/global';
 import { navigatorState } from '../platform/navigator';
-import { h, hpx, w } from '../platform/scale';
-import { isRecord, type ProjectRecord } from '../states/all_projects_vm';
+import { h, hpx, onScaleChange, w } from '../platform/scale';
+import { isRecord } from '../global/answer';
+import type { ProjectRecord } from '../states/all_projects_vm';
 import type { Arguments } from '../utils/arguments';
 import { stringFormatter as text } from '../utils/utils';
-import { showDifferentDialog } from './custom_dialog';
+import { showDifferentDialog } from '../platform/custom_dialog';
 import { RefreshList } from './refresh_list';
-import { rectBox } from './view';
+import { rectBox } from './cards';
 import styles from './projects_list.module.css';
 
 export const actionBlue = '#0477F0';
@@ -128,12 +129,8 @@ export function ProjectCards({ projects, accountAt, onRefresh, emptyText, refres
     estimateSize: () => rowHeight,
     overscan: 4,
   });
-  useEffect(() => {
-    // The design scale follows the window; the rows follow the scale.
-    const onResize = () => virtualizer.measure();
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [virtualizer]);
+  // The design scale follows the window; the rows follow the scale.
+  useEffect(() => onScaleChange(() => virtualizer.measure()), [virtualizer]);
 
   if (projects.length === 0) {
     return (

@@ -1,6 +1,6 @@
 import { PullToRefresh, Toast } from 'antd-mobile';
 import { useState, type ReactNode, type Ref } from 'react';
-import { errorText } from '../platform/pending';
+import { errorText } from '../platform/load';
 import styles from './refresh_list.module.css';
 
 export interface RefreshListProps {

@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
+import { installFakeServer } from '../test_support/fake_server';
 import { CountdownLine, SmsCodeButton, useSmsCountdown } from './sms_code_button';
 
-vi.mock('../model/login_forgot_model', () => ({ smsModel: vi.fn() }));
-const { smsModel } = await import('../model/login_forgot_model');
+const server = installFakeServer();
+const sms = /^\/smsVerify\//;
 
 // The look of the account pages: never grey, the sent message shown, their own checks.
 let typedPhone = '';
@@ -42,7 +43,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('SmsCodeButton, account-page variant', () => {
   it('shows the sent message, ignores taps while seconds are left and sends again once they are 0', async () => {
-    vi.mocked(smsModel).mockResolvedValue({ code: 200, message: '验证码已发送至13800000008', result: null });
+    server.on(sms, { code: 200, message: '验证码已发送至13800000008', result: null });
     const { user } = start('13800000008');
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     await act(async () => {});
@@ -52,27 +53,27 @@ describe('SmsCodeButton, account-page variant', () => {
 
     await tick(10_000);
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
-    expect(smsModel).toHaveBeenCalledTimes(1);
+    expect(server.to(sms)).toHaveLength(1);
     await tick(50_000);
     expect(screen.queryByRole('status')).toBeNull();
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
-    expect(smsModel).toHaveBeenCalledTimes(2);
+    expect(server.to(sms)).toHaveLength(2);
     expect(screen.getByRole('status').textContent).toBe('60秒之后可以重新发送');
   });
 
   it('runs its checks on every tap, also during the countdown', async () => {
-    vi.mocked(smsModel).mockResolvedValue({ code: 200, message: '', result: null });
+    server.on(sms, { code: 200, message: '', result: null });
     const { user } = start('13800000008');
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     await tick(5_000);
     typedPhone = '';
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(screen.getByRole('dialog').textContent).toContain('请输入手机号码');
-    expect(smsModel).toHaveBeenCalledTimes(1);
+    expect(server.to(sms)).toHaveLength(1);
   });
 
   it('leaves no timer behind when its page goes', async () => {
-    vi.mocked(smsModel).mockResolvedValue({ code: 200, message: '', result: null });
+    server.on(sms, { code: 200, message: '', result: null });
     const { user, view } = start('13800000008');
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
     view.unmount();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { smsModel } from '../model/login_forgot_model';
-import { errorText } from '../platform/pending';
-import { showDifferentDialog } from './custom_dialog';
+import { errorText } from '../platform/load';
+import { showDifferentDialog } from '../platform/custom_dialog';
 import styles from './sms_code_button.module.css';
 
 /** How long a sent code blocks its button. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
-import { localFile } from '../utils/local_files';
+import { localFile } from '../platform/local_files';
 import { PathNotificationListener, sizeText, UploadFile, type PathNotification } from './upload_file';
 
 const pickers = vi.hoisted(() => ({

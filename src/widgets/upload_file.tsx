@@ -2,10 +2,11 @@ import { createContext, useCallback, useContext, useRef, useState, useEffect, ty
 import { navigatorState, useRouteKey } from '../platform/navigator';
 import { pickDocument, pickImage } from '../platform/pickers';
 import { hpx } from '../platform/scale';
-import { addLocalFile, localFile, releaseLocalFile } from '../utils/local_files';
-import { UploadOss } from '../utils/upload_oss';
-import { showDifferentDialog } from './custom_dialog';
-import { fileIconButton, Marquee } from './view';
+import { addLocalFile, localFile, releaseLocalFile } from '../platform/local_files';
+import { UploadOss } from '../global/upload_oss';
+import { showDifferentDialog } from '../platform/custom_dialog';
+import { fileIconButton } from './file_icon';
+import { Marquee } from './marquee';
 import uploadIcon from '../assets/icons/deactivated/uploadFile.svg';
 import deleteIcon from '../assets/icons/deactivated/deleteFile.svg';
 import styles from './upload_file.module.css';

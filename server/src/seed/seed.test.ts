@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parse } from '../db.ts';
 import { objectPath } from '../oss.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
-import { roleJudge } from '../../../src/utils/utils.ts';
+import { roleJudge } from '../../../src/utils/roles.ts';
 import { projectState } from '../flows/engine.ts';
 import { DEMO_PEOPLE } from './accounts.ts';
 

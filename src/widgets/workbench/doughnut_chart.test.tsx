@@ -3,7 +3,7 @@ import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSlices } from './chart_data';
-import DoughnutChart, { readoutFor, selectedIndex } from './doughnut_chart';
+import DoughnutChart, { readoutFor, ringRadii, selectedIndex, selectionRoom } from './doughnut_chart';
 
 // jsdom has no canvas: these tests draw SVG.
 echarts.use([SVGRenderer]);
@@ -21,6 +21,21 @@ describe('buildSlices', () => {
     [[50, 50], [1, 1]],
   ])('builds no slices from lists of fewer than six entries (%j)', (percents, quantities) => {
     expect(buildSlices(percents, quantities)).toEqual([]);
+  });
+});
+
+describe('ringRadii', () => {
+  it.each([
+    [210, 170],
+    [170, 210],
+    [300, 300],
+  ])('fills the ring box of a %i x %i drawing area, inner radius 80 %% of the outer', (width, height) => {
+    const [inner, outer] = ringRadii(width, height);
+    // The drawing area is the ring's box plus the selected slice's room on every side.
+    expect(outer).toBe(Math.min(width - 2 * selectionRoom, height - 2 * selectionRoom) / 2);
+    expect(inner / outer).toBeCloseTo(0.8, 10);
+    // The selected slice, moved out, still lies inside the drawing area.
+    expect(outer + selectionRoom).toBeLessThanOrEqual(Math.min(width, height) / 2);
   });
 });
 

@@ -2,7 +2,7 @@ import { PieChart } from 'echarts/charts';
 import { init, use as registerChartParts, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useRef, useState } from 'react';
-import { indicator } from '../view';
+import { legendEntry } from '../cards';
 import type { ChartData } from './chart_data';
 import styles from './doughnut_chart.module.css';
 
@@ -43,19 +43,30 @@ export function selectedIndex(event: SelectChanged): number | null {
   return typeof index === 'number' ? index : null;
 }
 
-function chartOption(slices: readonly ChartData[]) {
+/** How far the selected slice moves out; the drawing area reaches this far beyond the ring's box. */
+export const selectionRoom = 5;
+
+/**
+ * The ring's radii in pixels for a drawing area of this size: the outer one fills the ring's
+ * box (the area less the room for the selected slice on each side), the inner one is 80 % of it.
+ */
+export function ringRadii(width: number, height: number): [number, number] {
+  const outer = Math.max(0, Math.min(width, height) / 2 - selectionRoom);
+  return [outer * 0.8, outer];
+}
+
+function chartOption(slices: readonly ChartData[], radius: [number, number]) {
   return {
     animationDuration: 600,
     textStyle: { fontFamily: "'Noto Sans SC', sans-serif" },
     series: [
       {
         type: 'pie' as const,
-        // A thin ring (inner radius 80 % of the outer); the margin leaves room for the
-        // selected slice to move out.
-        radius: ['76%', '95%'],
+        // A thin ring: the outer radius fills the ring's box, the inner one is 80 % of it.
+        radius,
         center: ['50%', '50%'],
         selectedMode: 'single' as const,
-        selectedOffset: 5,
+        selectedOffset: selectionRoom,
         avoidLabelOverlap: false,
         label: { show: false },
         labelLine: { show: false },
@@ -90,7 +101,7 @@ export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutC
     const start = () => {
       if (chart || element.clientWidth === 0 || element.clientHeight === 0) return;
       chart = init(element, undefined, { renderer });
-      chart.setOption(chartOption(slices));
+      chart.setOption(chartOption(slices, ringRadii(element.clientWidth, element.clientHeight)));
       chart.on('selectchanged', (event) => setSelection({ slices, index: selectedIndex(event as SelectChanged) }));
     };
     start();
@@ -100,7 +111,10 @@ export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutC
         ? null
         : new ResizeObserver(() => {
             if (!chart) start();
-            else if (element.clientWidth > 0 && element.clientHeight > 0) chart.resize();
+            else if (element.clientWidth > 0 && element.clientHeight > 0) {
+              chart.resize();
+              chart.setOption({ series: [{ radius: ringRadii(element.clientWidth, element.clientHeight) }] });
+            }
           });
     observer?.observe(element);
     return () => {
@@ -131,7 +145,7 @@ export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutC
       </div>
       <div className={styles.legend} aria-label="图例">
         {slices.map((s) => (
-          <div key={s.label}>{indicator(s.color, s.label)}</div>
+          <div key={s.label}>{legendEntry(s.color, s.label)}</div>
         ))}
       </div>
     </div>

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { versionControl } from '../../model/workbench_model';
 import { navigatorState, NavigatorHost } from '../../platform/navigator';
+import { networkFailure, installFakeServer, type FakeReply } from '../../test_support/fake_server';
 import { getVersion, updateKind, vc } from './update_check';
 
-vi.mock('../../model/workbench_model', () => ({ versionControl: vi.fn(), pieChartModel: vi.fn() }));
-const versions = vi.mocked(versionControl);
+const server = installFakeServer();
+const versionsPath = '/getAllVersion';
+const versions = (reply: FakeReply) => server.on(versionsPath, reply);
 
 /** The server's list: positions 2/3 newest iOS/Android, 4/5 their forced flags. */
 const published = (ios: number, android: number, iosForced: number, androidForced: number, extra: unknown[] = []) => ({
@@ -29,10 +30,9 @@ describe('updateKind', () => {
 });
 
 describe('getVersion', () => {
-  beforeEach(() => versions.mockReset());
 
   it('reads positions 2 and 4 on iOS, 3 and 5 on Android', async () => {
-    versions.mockResolvedValue(published(120, 130, 0, 1));
+    versions(published(120, 130, 0, 1));
     await expect(getVersion('ios')).resolves.toEqual({ appVersion: 120, isForced: 0 });
     await expect(getVersion('android')).resolves.toEqual({ appVersion: 130, isForced: 1 });
   });
@@ -41,7 +41,7 @@ describe('getVersion', () => {
     const answer = published(120, 0, 0, 0);
     answer.result[3] = { version_no: 'x' } as never;
     answer.result.splice(5, 1);
-    versions.mockResolvedValue(answer);
+    versions(answer);
     await expect(getVersion('ios')).resolves.toEqual({ appVersion: 120, isForced: 0 });
     await expect(getVersion('android')).rejects.toThrow();
   });
@@ -51,7 +51,6 @@ describe('vc', () => {
   let opened: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     vi.useFakeTimers();
-    versions.mockReset();
     opened = vi.spyOn(window, 'open').mockReturnValue({ opener: null } as Window);
     navigatorState.setFirst(<p>workbench</p>, 'frame');
     render(<NavigatorHost />);
@@ -72,7 +71,7 @@ describe('vc', () => {
   }
 
   it('offers an optional update that "下次再说" closes and "现在更新" opens', async () => {
-    versions.mockResolvedValue(published(100, 101, 1, 0));
+    versions(published(100, 101, 1, 0));
     await check();
     expect(screen.getByRole('alertdialog').textContent).toBe('新版本可用是否要更新到最新版本下次再说现在更新');
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -87,7 +86,7 @@ describe('vc', () => {
   });
 
   it('forces an update: "现在更新" opens the store and the dialog stays, also on back', async () => {
-    versions.mockResolvedValue(published(100, 101, 0, 1));
+    versions(published(100, 101, 0, 1));
     await check();
     expect(screen.queryByText('下次再说')).toBeNull();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -99,7 +98,7 @@ describe('vc', () => {
   });
 
   it('shows at most one dialog however many checks find a newer version', async () => {
-    versions.mockResolvedValue(published(100, 101, 0, 0));
+    versions(published(100, 101, 0, 0));
     await check();
     await check();
     await Promise.all([check(), check()]);
@@ -107,7 +106,7 @@ describe('vc', () => {
   });
 
   it('waits 100 ms, and shows nothing once the workbench is gone', async () => {
-    versions.mockResolvedValue(published(100, 101, 0, 0));
+    versions(published(100, 101, 0, 0));
     let alive = true;
     await act(async () => {
       await vc('https://store.example/kestrin', { platform: 'android', isAlive: () => alive });
@@ -124,10 +123,10 @@ describe('vc', () => {
   });
 
   it.each([
-    ['a transfer failure', () => versions.mockRejectedValue(new Error('网络连接失败'))],
-    ['a result that is not a list', () => versions.mockResolvedValue({ code: 200, message: '', result: null })],
-    ['a list too short', () => versions.mockResolvedValue({ ...published(200, 200, 0, 0), result: published(200, 200, 0, 0).result.slice(0, 5) })],
-    ['a version that is not a number', () => versions.mockResolvedValue(published(100, '201' as never, 0, 0))],
+    ['a transfer failure', () => versions(networkFailure())],
+    ['a result that is not a list', () => versions({ code: 200, message: '', result: null })],
+    ['a list too short', () => versions({ ...published(200, 200, 0, 0), result: published(200, 200, 0, 0).result.slice(0, 5) })],
+    ['a version that is not a number', () => versions(published(100, '201' as never, 0, 0))],
   ])('ends silently on %s', async (_name, arrange) => {
     arrange();
     await check();
@@ -135,8 +134,8 @@ describe('vc', () => {
   });
 
   it('checks nothing on other platforms', async () => {
-    versions.mockResolvedValue(published(900, 900, 0, 0));
+    versions(published(900, 900, 0, 0));
     await check({});
-    expect(versions).not.toHaveBeenCalled();
+    expect(server.to(versionsPath)).toEqual([]);
   });
 });

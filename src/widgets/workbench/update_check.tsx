@@ -1,7 +1,7 @@
 import { versionControl } from '../../model/workbench_model';
 import { deviceBrand, devicePlatform, installedVersionName, openUrl, storeUrlFor, versionNumber } from '../../platform/device';
 import { navigatorState, useRouteKey } from '../../platform/navigator';
-import { AlertBox, DialogMask } from '../custom_dialog';
+import { AlertBox, DialogMask } from '../../platform/custom_dialog';
 
 /** The newest published version of this platform and whether updating to it is forced. */
 export interface VersionMap {
@@ -63,7 +63,7 @@ export async function vc(storeUrl: string, options: CheckOptions = {}): Promise<
     if (installed === null) return;
     const kind = updateKind(published, installed);
     if (kind === null || dialogOpen) return;
-    window.setTimeout(() => {
+    setTimeout(() => {
       if (dialogOpen || (options.isAlive && !options.isAlive())) return;
       dialogOpen = true;
       void navigatorState

@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config';
-import { addLocalFile, releaseLocalFile } from './local_files';
+import { addLocalFile, releaseLocalFile } from '../platform/local_files';
 import { UploadError, UploadOss } from './upload_oss';
 
 afterEach(() => {

@@ -1,24 +1,24 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../global/global';
-import { signOutModel } from '../model/login_forgot_model';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
+import { installFakeServer, ok } from '../test_support/fake_server';
 import { handleSessionExpired } from './session_expired';
 
-vi.mock('../model/login_forgot_model', () => ({ signOutModel: vi.fn(() => Promise.resolve({ code: 200 })) }));
 
 describe('handleSessionExpired', () => {
+  const fake = installFakeServer();
   beforeEach(() => {
     localStorage.clear();
-    vi.mocked(signOutModel).mockClear();
-    navigatorState.setRoutes({ login: () => <p>登录页</p>, frame: () => <p>工作台</p>, details: () => <p>详情</p> });
+    fake.on('/signOut', ok(null));
+    navigatorState.setRoutes({ login: () => <p>登录页</p>, frame: () => <p>工作台</p>, else: () => <p>其他</p> });
   });
 
   it('signs out once and shows the message once, however many requests were refused together', async () => {
     Global.profile = { uid: 'u', rid: '8', userInfo: {} };
     void Global.saveProfile();
     navigatorState.setFirst(null, 'frame');
-    void navigatorState.pushNamed('details');
+    void navigatorState.pushNamed('else');
     render(<NavigatorHost />);
 
     act(() => {
@@ -27,8 +27,8 @@ describe('handleSessionExpired', () => {
 
     expect(navigatorState.routeNames).toEqual(['login']);
     expect(localStorage.getItem('profile')).toBeNull();
-    expect(signOutModel).toHaveBeenCalledOnce();
     expect(await screen.findAllByText('登录已过期，请重新登录')).toHaveLength(1);
+    await waitFor(() => expect(fake.to('/signOut')).toHaveLength(1));
     expect(screen.getByText('登录页')).toBeTruthy();
   });
 
@@ -36,6 +36,6 @@ describe('handleSessionExpired', () => {
     navigatorState.setFirst(null, 'login');
     handleSessionExpired('登录已过期，请重新登录');
     expect(navigatorState.depth).toBe(1);
-    expect(signOutModel).not.toHaveBeenCalled();
+    expect(fake.to('/signOut')).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/src/test_support.ts';
 import { settings } from '../config';
-import { addLocalFile } from './local_files';
+import { addLocalFile } from '../platform/local_files';
 import { UploadError, UploadOss } from './upload_oss';
 
 // A copy of the build settings that a test may change (an expired lifetime, a wrong secret).

@@ -1,9 +1,6 @@
 import { navigatorState } from '../platform/navigator';
-import { showDifferentDialog } from '../widgets/custom_dialog';
+import { showDifferentDialog } from '../platform/custom_dialog';
 import { logOff } from './log_off';
-
-/** The envelope code of a request that arrived without a live session. */
-export const SESSION_EXPIRED_CODE = 401;
 
 /**
  * A request refused for want of a session: signs out as "退出登录" does and shows the server's

@@ -1,14 +1,14 @@
 import { type ReactNode, useId } from 'react';
-import { navigatorState, useRouteKey } from '../platform/navigator';
+import { navigatorState, useRouteKey } from './navigator';
 import styles from './custom_dialog.module.css';
 
 /**
  * The common dialog: "提示", the message and one "好". A tap beside it does not close it.
  * "好" runs `onConfirm` when given (which then closes the dialog itself), else closes it.
- * Returns at once.
+ * Returns at once; the promise completes when the dialog has closed, by "好" or by back.
  */
-export function showDifferentDialog(message: string, onConfirm?: () => void): void {
-  void navigatorState.showDialog(<CommonDialog message={message} onConfirm={onConfirm} />);
+export function showDifferentDialog(message: string, onConfirm?: () => void): Promise<void> {
+  return navigatorState.showDialog<undefined>(<CommonDialog message={message} onConfirm={onConfirm} />).then(() => undefined);
 }
 
 function CommonDialog({ message, onConfirm }: { message: string; onConfirm?: () => void }) {

@@ -1,4 +1,5 @@
-import type { AllProjectsViewModel, ProjectRecord } from '../states/all_projects_vm';
+import type { ProjectStateRoute } from '../utils/arguments';
+import type { AllProjectsViewModel, ProjectRecord } from './all_projects_vm';
 
 type Subset = (vm: AllProjectsViewModel) => ProjectRecord[];
 
@@ -18,6 +19,4 @@ export const projectStatePages = {
   historicalArchivesProjects: { title: '历史档案', subset: (vm) => vm.getHistoricalArchivesProjects },
   additionallyRecordedProjects: { title: '项目补录', subset: (vm) => vm.getAdditionallyRecordedProjects },
   pendingProjects: { title: '待处理', subset: (vm) => vm.getPendingProjects },
-} as const satisfies Record<string, ProjectStatePageSpec>;
-
-export type ProjectStateRoute = keyof typeof projectStatePages;
+} as const satisfies Record<ProjectStateRoute, ProjectStatePageSpec>;

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global/global';
-import { signOutModel } from '../model/login_forgot_model';
+import { installFakeServer, networkFailure } from '../test_support/fake_server';
 import { readViewModel } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
-import { LoginViewModel } from '../states/login_vm';
+import { LoginViewModel } from './login_vm';
 import { logOff } from './log_off';
 
-vi.mock('../model/login_forgot_model', () => ({ signOutModel: vi.fn(() => Promise.reject(new Error('no server'))) }));
-
 describe('logOff', () => {
-  beforeEach(() => localStorage.clear());
+  const fake = installFakeServer();
+  beforeEach(() => {
+    localStorage.clear();
+    fake.on('/signOut', networkFailure());
+  });
 
-  it('drops the stored profile, empties every view model and leaves the login screen as the only route', () => {
+  it('drops the stored profile, empties every view model and leaves the login screen as the only route', async () => {
     Global.profile = { uid: 'u', rid: '8', userInfo: {} };
     void Global.saveProfile();
     const before = readViewModel(LoginViewModel);
@@ -32,6 +34,6 @@ describe('logOff', () => {
     expect([after.nickNameController, after.passwordController, after.phoneController, after.verifyCodeController].map((c) => c.text)).toEqual(['', '', '', '']);
     expect(navigatorState.handleBack()).toBe('leave');
     // The server is told; that it could not be reached changes nothing.
-    expect(signOutModel).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(fake.to('/signOut')).toHaveLength(1));
   });
 });

@@ -1,9 +1,5 @@
 import { resetViewModels } from '../platform/change_notifier';
 import { navigatorState } from '../platform/navigator';
-import { lazyPage } from '../routes/lazy_page';
-
-// The frame and its tabs load after sign-in, not with the login screen.
-export const Frame = lazyPage(() => import('./frame'), (m) => m.Frame);
 
 /**
  * Replaces every route by a new tab frame (after a sign-in), so that back never returns to the
@@ -11,5 +7,5 @@ export const Frame = lazyPage(() => import('./frame'), (m) => m.Frame);
  */
 export function openFrame(): void {
   resetViewModels();
-  navigatorState.setFirst(<Frame />, 'frame');
+  navigatorState.pushAndRemoveAll('frame');
 }

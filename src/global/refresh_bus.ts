@@ -1,4 +1,4 @@
-import { EventBus } from './event_bus';
+import { EventBus } from '../platform/event_bus';
 
 /**
  * Asks a living participants' workbench to reload its projects (a project transfer fires it

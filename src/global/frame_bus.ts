@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { EventBus } from './event_bus';
+import { EventBus } from '../platform/event_bus';
 
 /**
  * Brings the tab frame back to its first tab: any event (a project transfer fires "") makes the

@@ -1,9 +1,9 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { settings } from '../config';
-import { debugLog } from '../global/debug_log';
-import { toBase64 } from './encrypt_data';
-import { localFile } from './local_files';
+import { debugLog } from './debug_log';
+import { toBase64 } from '../utils/encrypt_data';
+import { localFile } from '../platform/local_files';
 
 /** A file to upload: the picked file itself, or its local path (see local_files). */
 export type LocalFile = Blob | string;

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
-import { showCustomDialog, showDifferentDialog } from './custom_dialog';
-import { fileIconButton, fileIconName, getAppBar, popButton, submitButton3 } from './view';
+import { getAppBar, popButton } from './app_bar';
+import { submitButton3 } from './buttons';
+import { fileIconButton, fileIconName } from './file_icon';
 
 const flush = () => act(async () => {});
 
@@ -83,49 +84,5 @@ describe('getAppBar', () => {
     expect(navigatorState.depth).toBe(1);
     render(getAppBar('transparent'));
     expect(screen.queryAllByRole('heading')).toHaveLength(0);
-  });
-});
-
-describe('dialogs', () => {
-  it('the common dialog closes on "好", or leaves closing to its action', () => {
-    navigatorState.setFirst(<p>first</p>);
-    render(<NavigatorHost />);
-    act(() => showDifferentDialog('请输入手机号'));
-    expect(screen.getByRole('dialog').textContent).toContain('提示请输入手机号好');
-    fireEvent.click(screen.getByRole('button', { name: '好' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-
-    const action = vi.fn();
-    act(() => showDifferentDialog('审批成功', action));
-    fireEvent.click(screen.getByRole('button', { name: '好' }));
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('dialog')).toBeTruthy();
-  });
-
-  it('a tap beside a custom dialog closes it with no value', async () => {
-    navigatorState.setFirst(<p>first</p>);
-    render(<NavigatorHost />);
-    let result!: Promise<string | undefined>;
-    act(() => {
-      result = showCustomDialog<string>(() => <p>choose</p>);
-    });
-    fireEvent.click(screen.getByLabelText('关闭'));
-    await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByText('choose')).toBeNull();
-  });
-});
-
-describe('getModalSheetHeaderWithConfirm', () => {
-  it('runs the close and confirm actions from their buttons', async () => {
-    const { getModalSheetHeaderWithConfirm } = await import('../utils/sheet_header');
-    const close = vi.fn();
-    const confirm = vi.fn();
-    render(getModalSheetHeaderWithConfirm('选择学校', close, confirm));
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(close).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('选择学校')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 // Chinese fonts that a document does not embed, the standard fonts, the image decoders) are
 // bundled by Vite and fetched only when a document needs them.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFPageProxy } from 'pdfjs-dist';
 
 // URLs only, nothing inlined (glob options must be written out for Vite to read them); a
 // file is fetched when a document asks for it.
@@ -55,4 +55,26 @@ export async function openPdf(url: string): Promise<PDFDocumentLoadingTask> {
     // With no data URLs given, the worker asks this factory for every data file it needs.
     BinaryDataFactory: BundledDataFactory,
   });
+}
+
+/** A page being drawn on a canvas of its own; `done` settles when the drawing is complete. */
+export interface PageDrawing {
+  canvas: HTMLCanvasElement;
+  done: Promise<void>;
+  cancel(): void;
+}
+
+/**
+ * Draws a page for a box `width` CSS pixels wide and `height` high, as sharp as the screen's
+ * pixel density allows but with at most `maxPixels` canvas pixels.
+ */
+export function drawPdfPage(page: PDFPageProxy, width: number, height: number, maxPixels: number): PageDrawing {
+  const base = page.getViewport({ scale: 1 });
+  const density = Math.min(window.devicePixelRatio || 1, Math.sqrt(maxPixels / (width * height)));
+  const viewport = page.getViewport({ scale: (width / base.width) * density });
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  const task = page.render({ canvas, viewport });
+  return { canvas, done: task.promise, cancel: () => task.cancel() };
 }

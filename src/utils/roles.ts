@@ -1,0 +1,83 @@
+// Role ids and role names in one place. Role ids are texts where they come from the profile
+// ("1" to "6", "8", "9") and numbers where they come from server lists.
+
+/** One account as the server sends it (`uid` text, `rid` number, names, permissions...). */
+export type RoleRecord = Record<string, unknown>;
+
+/** The role ids of the profile, by what the account is. */
+export const roleIds = {
+  contractor: '1',
+  supervisor: '2',
+  constructionUnit: '3',
+  designer: '4',
+  consultant: '5',
+  surveyor: '6',
+  administrator: '8',
+  superAdministrator: '9',
+} as const;
+
+export type RoleId = (typeof roleIds)[keyof typeof roleIds];
+
+/** The five parties that take part in a project beside its construction unit. */
+export const participantRoleIds: readonly string[] = [
+  roleIds.contractor,
+  roleIds.supervisor,
+  roleIds.designer,
+  roleIds.consultant,
+  roleIds.surveyor,
+];
+
+/** Whether a profile's role id is one of a participant (exact text). */
+export function isParticipant(rid: unknown): boolean {
+  return typeof rid === 'string' && participantRoleIds.includes(rid);
+}
+
+/** The party labels by numeric role id, as the server's member lists carry it. */
+export const roleLabels: Readonly<Record<number, string>> = {
+  1: '施工方',
+  2: '监理方',
+  3: '建设方',
+  4: '设计方',
+  5: '咨询方',
+  6: '勘察方',
+};
+
+/** The name of an account's role id (exact text), as the chooser and the profile page show it. */
+export const accountRoleLabels: Readonly<Record<string, string>> = {
+  [roleIds.superAdministrator]: '超级管理员',
+  [roleIds.administrator]: '管理员',
+  ...roleLabels,
+};
+
+/** User-code patterns in the order they are tried; the first whole match gives the role id. */
+const ROLE_PATTERNS: readonly [RegExp, string][] = [
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[2-3][0-9]$/, '1'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][0-4]$/, '2'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[0]{7}$/, '3'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][5-9]$/, '4'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][5-9]$/, '5'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][1-4]$/, '6'],
+  [/^[1][1-6][0-9]{5}[1-9][0]{10}$/, '8'],
+  [/^[1][0]{17}$/, '0'],
+];
+
+/** The role id ("0" to "8") that an 18-digit user code stands for. */
+export function roleJudge(uid: string): string {
+  if (typeof uid === 'string') {
+    for (const [pattern, rid] of ROLE_PATTERNS) if (pattern.test(uid)) return rid;
+  }
+  throw new Error('no rid match');
+}
+
+type JsonMap = Record<string, unknown>;
+
+/** Gives each member map (numeric `rid`) its party label under `role`, in place. */
+export function rid2role<T extends JsonMap>(members: readonly T[]): (T & { role: string })[] {
+  return members.map((member) => {
+    const rid = typeof member === 'object' && member !== null ? member.rid : undefined;
+    const label = typeof rid === 'number' ? roleLabels[rid] : undefined;
+    if (label === undefined) throw new Error(`unknown rid: ${String(rid)}`);
+    (member as JsonMap).role = label;
+    return member as T & { role: string };
+  });
+}
