@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FEATURES } from './app.ts';
 import { Api } from './protocol.ts';
+import { DECISION_ENDPOINTS } from './flows/endpoints.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 // The access table: one row per registered endpoint, built from the same registry the server
@@ -12,11 +13,11 @@ let s: TestServer;
 const cookies: Record<string, string> = {};
 
 /** Who signs in: the demo nick names, and the second district's administrator by phone. */
-type Who = 'super' | 'admin' | 'adminD2' | 'school' | 'contractor' | 'multi' | 'designer';
+type Who = 'super' | 'admin' | 'adminD2' | 'school' | 'contractor' | 'multi' | 'designer' | 'supervisor' | 'consultant' | 'surveyor';
 
 beforeAll(async () => {
   s = await startTestServer({ smsTestCode: SMS_CODE });
-  for (const nick of ['super', 'admin', 'school', 'contractor', 'multi', 'designer'] as const) cookies[nick] = await s.signIn(nick);
+  for (const nick of ['super', 'admin', 'school', 'contractor', 'multi', 'designer', 'supervisor', 'consultant', 'surveyor'] as const) cookies[nick] = await s.signIn(nick);
   await s.call('/smsVerify/13900000208');
   const d2 = await s.call('/loginByPhoneNumber', { contact_phone_no: '13900000208', verify_code: SMS_CODE });
   cookies.adminD2 = d2.cookie!;
@@ -47,6 +48,65 @@ interface Row {
 const messageOf = (uid: string): string =>
   String((s.db.prepare('SELECT id FROM messages WHERE uid = ? ORDER BY seq LIMIT 1').get(uid) as { id: number }).id);
 
+/** The account on a demo project: its id's last five digits and the role code. */
+const on = (value: string, code: string) => `11010100001${value}${code}`;
+
+/** The body the app sends to a decision endpoint, every key present, with the given values. */
+function decision(path: string, fid: string, uid: string, extra: Record<string, unknown> = {}): Row {
+  const endpoint = DECISION_ENDPOINTS.find((e) => e.path === path)!;
+  const body: Record<string, unknown> = Object.fromEntries(endpoint.keys.map((k) => [k, null]));
+  const rid = (s.db.prepare('SELECT rid FROM users WHERE uid = ?').get(uid) as { rid: number }).rid;
+  const pid = (s.db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string }).pid;
+  Object.assign(body, { uid, rid: String(rid), fid, pid, pass: 1 });
+  if ('suggestion' in body) body.suggestion = '同意';
+  if ('skip' in body) body.skip = 0;
+  if ('type' in body) body.type = '19';
+  Object.assign(body, extra);
+  // Refused sessions send the same body: another person's code is not theirs.
+  return { body: () => body, allowed: [awaiting(uid)], refused: ['multi', 'adminD2'].filter((w) => w !== awaiting(uid)) as Who[] };
+}
+/** The demo person holding an account. */
+const awaiting = (uid: string): Who =>
+  (s.db.prepare('SELECT pe.nick_name AS nick FROM users u JOIN people pe ON pe.id = u.person_id WHERE u.uid = ?').get(uid) as { nick: string }).nick as Who;
+
+const SCHOOL_ON = (value: string) => ({ uid: SCHOOL, pid: `11010100001${value}` });
+const READERS_1: Pick<Row, 'allowed' | 'refused'> = { allowed: ['contractor', 'school', 'admin', 'super'], refused: ['multi', 'adminD2'] };
+const READERS_5: Pick<Row, 'allowed' | 'refused'> = { allowed: ['multi', 'school', 'admin'], refused: ['contractor', 'adminD2'] };
+
+// Decision rows are built lazily: their bodies read the seeded data.
+const DECISIONS: Record<string, () => Row> = {
+  '/newProjectApproval': () => decision('/newProjectApproval', '300025', ADMIN),
+  '/recallProjectApproval': () => decision('/recallProjectApproval', '310001', ADMIN),
+  '/finalAccountApproval': () => decision('/finalAccountApproval', '300024', ADMIN),
+  '/startOperationApproval': () => decision('/startOperationApproval', '300034', SCHOOL),
+  '/returnOperationApproval': () => decision('/returnOperationApproval', '300036', SCHOOL),
+  '/stopOperationApproval': () => decision('/stopOperationApproval', '300002', SCHOOL),
+  '/punishNoticeApproval': () => decision('/punishNoticeApproval', '300031', SCHOOL),
+  '/detectedAttachmentApplicationApproval': () => decision('/detectedAttachmentApplicationApproval', '300013', on('20002', '10')),
+  '/contactListApproval': () => decision('/contactListApproval', '300032', on('20001', '10')),
+  '/specialEventsApproval': () => decision('/specialEventsApproval', '300033', SCHOOL),
+  '/claimApplicationApproval': () => decision('/claimApplicationApproval', '300047', on('20002', '20')),
+  '/priceChangeApplicationApproval': () => decision('/priceChangeApplicationApproval', '300049', SCHOOL),
+  '/stageAcceptanceReportApproval': () => decision('/stageAcceptanceReportApproval', '300050', on('20001', '10')),
+  '/completionAcceptanceReportApproval': () => decision('/completionAcceptanceReportApproval', '300004', on('20001', '01')),
+  '/contractPaymentApplicationApproval': () => decision('/contractPaymentApplicationApproval', '300051', SCHOOL),
+  '/settleAmountApplicationApproval': () => decision('/settleAmountApplicationApproval', '300054', SCHOOL),
+  '/contractProjectApproval': () => decision('/contractProjectApproval', '300057', SCHOOL),
+  '/visaApplicationApproval': () => decision('/visaApplicationApproval', '300048', SCHOOL),
+  '/designChangeApproval': () => decision('/designChangeApproval', '300043', SCHOOL, { confirmed_amount: '12.0' }),
+  '/upLoadDesignChangeNotify': () => decision('/upLoadDesignChangeNotify', '300011', on('20002', '05'), { design_change_notify: 'design_change_notify/process_7/300011/通知.pdf' }),
+  '/designChangeNotifyApproval': () => decision('/designChangeNotifyApproval', '300044', on('20001', '10')),
+  '/settlementReportApproval': () =>
+    decision('/settlementReportApproval', '300012', on('20002', '15'), { amount: '356.8', other_amount: '12', confirmed_amount: '344.8', attachment_url: 'settlement_examine/process_15/300012/结算审核书.pdf' }),
+  '/upLoadProcessFiles': () => decision('/upLoadProcessFiles', '300052', on('20001', '20'), { sansuandan_url: 'sansuandan/process_15/300052/三算单.pdf' }),
+  '/upLoadStartOperateInfo': () =>
+    decision('/upLoadStartOperateInfo', '300041', on('20001', '10'), {
+      operation_time: '2026-03-01', plan_as_built_time: '2026-09-01', supervision_engineer: '', start_operation_order_url: 'start_operation_order/project/1101010000120001/开工令.pdf',
+    }),
+  '/rectifyAndReformReply': () => decision('/rectifyAndReformReply', '300003', on('20001', '20'), { array: '[]', reply: '已整改' }),
+  '/rectifyAndReformApproval': () => decision('/rectifyAndReformApproval', '300055', on('20001', '10'), { suggestion: '' }),
+};
+
 const TABLE: Record<string, Row> = {
   'POST /loginByNickName': { body: () => ({ nick_name: 'designer', password: 'demo1234' }), allowed: ['designer'], refused: [], unsigned: 200 },
   'POST /loginByPhoneNumber': { body: () => ({ contact_phone_no: '13800000004', verify_code: '000000' }), allowed: [], refused: [], unsigned: 400 },
@@ -65,6 +125,25 @@ const TABLE: Record<string, Row> = {
   'POST /getAllVersion': { body: () => ({}), allowed: ['contractor', 'admin'], refused: [] },
   'POST /getMessage': { body: () => ({ uidArray: JSON.stringify(MULTI) }), allowed: ['multi'], refused: ['contractor', 'school'] },
   'POST /readMessage': { body: () => ({ id: messageOf(MULTI[0]) }), allowed: ['multi'], refused: ['contractor', 'school'] },
+  'GET /getProjectStateData/': { arg: '300002', ...READERS_1 },
+  'GET /getProcessInfo/': { arg: '300002', ...READERS_1 },
+  'GET /getDetectedAttachmentsByFid/': { arg: '300003', ...READERS_1 },
+  'GET /getAcceptanceReport/': { arg: '300004', ...READERS_1 },
+  'GET /getContractPaymentByFid/': { arg: '300051', ...READERS_1 },
+  'GET /getContractPayments/': { arg: CONTRACT, ...READERS_1 },
+  'GET /getParticipantData/': { arg: CONTRACT, ...READERS_1 },
+  'GET /getSettlementAmountByFid/': { arg: '300093', ...READERS_5 },
+  'GET /getSettlementAmounts/': { arg: on('20005', '20'), ...READERS_5 },
+  'POST /getProjectIdsByUid': { body: () => ({ uid: SCHOOL, flag: 'start' }), allowed: ['school'], refused: ['contractor', 'admin'] },
+  'POST /findStartOperateInfo': { body: () => ({ uid: CONTRACT, pid: PROJECT }), allowed: ['contractor'], refused: ['multi', 'school'] },
+  'POST /findProcessByPid': { body: () => ({ ...SCHOOL_ON('20001'), rid: '3' }), allowed: ['school'], refused: ['contractor', 'admin'] },
+  ...Object.fromEntries(
+    Object.entries(DECISIONS).map(([path, row]) => {
+      let built: Row | null = null;
+      const once = () => (built ??= row());
+      return [`POST ${path}`, { body: () => once().body!(), get allowed() { return once().allowed; }, get refused() { return once().refused; } }];
+    }),
+  ),
 };
 
 const registry = new Api();

@@ -78,6 +78,13 @@ const mapped = (describe: string, source: Source, sql: string): Source => ({
 export const projectOfContract = (source: Source): Source =>
   mapped('the project of the contract', source, 'SELECT pid AS value FROM contracts WHERE uid = ?');
 
+export const projectOfProcess = (source: Source): Source =>
+  mapped('the project of the process', source, 'SELECT pid AS value FROM processes WHERE fid = ?');
+
+/** The project of a participant's user code (a construction unit's code maps to none). */
+export const projectOfUser = (source: Source): Source =>
+  mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ? AND pid IS NOT NULL');
+
 export const districtOfProject = (source: Source): Source =>
   mapped('the district', source, 'SELECT district_code AS value FROM projects WHERE pid = ?');
 

@@ -26,6 +26,12 @@ import { registerDetails } from './routes/details.ts';
 import { registerFilesLib } from './routes/files_lib.ts';
 import { registerWorkbench } from './routes/workbench.ts';
 import { registerMessage } from './routes/message.ts';
+import { registerProject } from './routes/project.ts';
+import { registerProcess } from './routes/process.ts';
+import { registerContract } from './routes/contract.ts';
+import { registerApproval } from './routes/approval.ts';
+import { registerApprovalRecords } from './routes/approval_records.ts';
+import { registerParticipantData } from './routes/participant_data.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -49,6 +55,12 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerFilesLib,
   registerWorkbench,
   registerMessage,
+  registerProject,
+  registerProcess,
+  registerContract,
+  registerApproval,
+  registerApprovalRecords,
+  registerParticipantData,
 ];
 
 /** Longer request URLs are refused; the app's longest is a prefix and an 18-digit code. */

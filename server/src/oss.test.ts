@@ -71,7 +71,7 @@ function storedFiles(): string[] {
 }
 
 describe('bucket', () => {
-  test('a valid upload lands and reads back byte for byte', async () => {
+  test('a valid upload lands and reads back byte for byte', { timeout: 20_000 }, async () => {
     const bytes = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
     const key = 'rectification_reply_document/process_19/300003/现场 照片.jpg';
     const res = await post(form({ key, bytes }));

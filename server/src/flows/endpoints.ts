@@ -1,5 +1,5 @@
 import { ApiError, fieldError } from '../protocol.ts';
-import type { Decision } from './engine.ts';
+import type { Attachment, Decision } from './engine.ts';
 
 // The decision endpoints: the path, the process types (and steps) each serves, the body keys
 // in the order the app sends them, and how a body becomes a decision for the engine. The routes
@@ -14,11 +14,12 @@ export interface Extra {
   as?: string;
   /**
    * `text` as sent; `amount` a decimal text stored as a number; `date` "YYYY-MM-DD" stored as
-   * yyyyMMdd; `object` an object key that must lie under `prefix`; `json` a JSON text kept as
-   * text. A null or "" value writes nothing.
+   * yyyyMMdd; `object` an object key that must lie under `prefix`; `files` the JSON text of a
+   * list of `{name, attachment_url}`, each key under `prefix`, which become the process's
+   * latest files. A null or "" value writes nothing ("[]" no file).
    */
-  kind: 'text' | 'amount' | 'date' | 'object' | 'json';
-  /** For `object`: the key prefix of the form's own folder; "{fid}" and "{pid}" are filled in. */
+  kind: 'text' | 'amount' | 'date' | 'object' | 'files';
+  /** For `object` and `files`: the key prefix of the form's own folder; "{fid}" and "{pid}" are filled in. */
   prefix?: string;
 }
 
@@ -131,7 +132,7 @@ export const DECISION_ENDPOINTS: readonly DecisionEndpoint[] = [
     pass: 'always',
     opinion: 'reply',
     extras: [
-      { key: 'array', to: 'process', kind: 'json' },
+      { key: 'array', to: 'process', kind: 'files', prefix: 'rectification_reply_document/process_19/{fid}/' },
       { key: 'reply', to: 'process', kind: 'text' },
     ],
   },
@@ -152,9 +153,13 @@ export function readDecision(endpoint: DecisionEndpoint, body: Record<string, un
     if (v !== 0 && v !== 1) throw fieldError(key);
     return v === 1;
   };
+  // Every key of the endpoint travels, null or not; the ids and the role are texts.
+  for (const key of endpoint.keys) if (!(key in body)) throw fieldError(key);
   const uid = text('uid');
   const fid = text('fid');
   const pid = text('pid');
+  text('rid');
+  if (endpoint.keys.includes('type')) text('type');
   const skip = endpoint.skip ? flag(endpoint.skip) : false;
   const pass = endpoint.pass === 'flag' ? flag('pass') : true;
   let opinion: string | null = null;
@@ -165,16 +170,46 @@ export function readDecision(endpoint: DecisionEndpoint, body: Record<string, un
     opinion = v;
   }
   const fields: Required<NonNullable<Decision['fields']>> = { process: {}, project: {} };
+  let attachments: Attachment[] = [];
   for (const extra of endpoint.extras) {
     const v = body[extra.key];
     if (v === null || v === '' || v === undefined) continue;
     if (typeof v !== 'string') throw fieldError(extra.key);
-    fields[extra.to][extra.as ?? extra.key] = extraValue(extra, v, fid, pid);
+    if (extra.kind === 'files') attachments = filesOf(extra, v, fid, pid);
+    else fields[extra.to][extra.as ?? extra.key] = extraValue(extra, v, fid, pid);
   }
   const decision: Decision = { uid, pass, opinion, pid, accept: { types: endpoint.types, ...(endpoint.steps ? { steps: endpoint.steps } : {}) } };
   if (skip) decision.skip = true;
   if (Object.keys(fields.process).length || Object.keys(fields.project).length) decision.fields = fields;
+  if (attachments.length) decision.attachments = attachments;
   return { fid, decision };
+}
+
+/** The longest list of files one reply may carry. */
+export const MAX_FILES = 50;
+
+function filesOf(extra: Extra, v: string, fid: string, pid: string): Attachment[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(v);
+  } catch {
+    throw fieldError(extra.key);
+  }
+  if (!Array.isArray(list)) throw fieldError(extra.key);
+  if (list.length > MAX_FILES) throw new ApiError(400, `${extra.key} 最多 ${MAX_FILES} 个文件`);
+  return list.map((entry: unknown) => {
+    const e = entry as Record<string, unknown> | null;
+    if (typeof e !== 'object' || e === null || typeof e.name !== 'string' || typeof e.attachment_url !== 'string') throw fieldError(extra.key);
+    return { name: e.name, attachment_url: objectKey(extra, e.attachment_url, fid, pid) };
+  });
+}
+
+/** An object key that lies directly under the form's own folder, else a refusal naming the folder. */
+function objectKey(extra: Extra, v: string, fid: string, pid: string): string {
+  const prefix = (extra.prefix ?? '').replace('{fid}', fid).replace('{pid}', pid);
+  const name = v.slice(prefix.length);
+  if (!v.startsWith(prefix) || name === '' || name === '.' || name === '..' || name.includes('/')) throw new ApiError(400, `文件须上传到 ${prefix} 下`);
+  return v;
 }
 
 const DECIMAL = /^\d+(\.\d+)?$/;
@@ -183,26 +218,16 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 function extraValue(extra: Extra, v: string, fid: string, pid: string): unknown {
   switch (extra.kind) {
     case 'amount':
-      if (!DECIMAL.test(v)) throw new ApiError(400, `${extra.key} 须为金额数字`);
+      if (v.length > 20 || !DECIMAL.test(v)) throw new ApiError(400, `${extra.key} 须为金额数字`);
       return Number(v);
     case 'date': {
       const m = DAY.exec(v);
-      if (!m) throw new ApiError(400, `${extra.key} 须为 YYYY-MM-DD 日期`);
+      const real = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])).getUTCDate() === +m[3];
+      if (!m || !real) throw new ApiError(400, `${extra.key} 须为 YYYY-MM-DD 日期`);
       return m[1] + m[2] + m[3];
     }
-    case 'object': {
-      const prefix = (extra.prefix ?? '').replace('{fid}', fid).replace('{pid}', pid);
-      const name = v.slice(prefix.length);
-      if (!v.startsWith(prefix) || name === '' || name.includes('/')) throw new ApiError(400, `文件须上传到 ${prefix} 下`);
-      return v;
-    }
-    case 'json':
-      try {
-        JSON.parse(v);
-      } catch {
-        throw fieldError(extra.key);
-      }
-      return v;
+    case 'object':
+      return objectKey(extra, v, fid, pid);
     default:
       return v;
   }

@@ -9,8 +9,9 @@ import { dbFile, openDb, parse, type Db } from '../db.ts';
 import { listRecord } from '../records.ts';
 import { ADMIN_UIDS } from '../seed/accounts.ts';
 import { seed } from '../seed/index.ts';
-import { decide, processRecord, projectState, RESULT_TEXTS, startProcess, type Decision, type Outcome } from './engine.ts';
-import { FLOW_TYPES } from './types.ts';
+import { decide, processAttachments, processRecord, projectState, RESULT_TEXTS, startProcess, type Decision, type Outcome } from './engine.ts';
+import { DECISION_ENDPOINTS } from './endpoints.ts';
+import { FLOW_TYPES, type Take } from './types.ts';
 
 let dir: string;
 let db: Db;
@@ -62,8 +63,31 @@ function start(type: number, value: string, from: Who): { fid: string; pid: stri
   return { fid, pid };
 }
 
+/** Values of the fields a slot asks for, as the endpoints hand them to the engine. */
+const SAMPLE: Record<string, unknown> = {
+  operation_time: '20260301', plan_as_built_time: '20260901', supervision_engineer: '王工',
+  amount: 356.8, other_amount: 12, confirmed_amount: 344.8, reply: '已整改',
+};
+const sampleOf = (key: string, fid: string, pid: string): unknown =>
+  SAMPLE[key] ?? `${DECISION_ENDPOINTS.flatMap((e) => e.extras).find((x) => x.key === key)?.prefix ?? ''}`.replace('{fid}', fid).replace('{pid}', pid) + 'a.pdf';
+
+/** A pass with the required fields of the slot the process is at, as its endpoint would send them. */
+function filled(fid: string, pid: string, d: Decision): Decision {
+  if (!d.pass || d.skip) return d;
+  const row = db.prepare('SELECT chain, slot FROM flows WHERE fid = ?').get(fid) as { chain: string; slot: number } | undefined;
+  if (!row) return d;
+  const takes = (parse<{ takes: Take[] }[]>(row.chain)[row.slot]?.takes ?? []).filter((t) => t.required);
+  if (takes.length === 0) return d;
+  const fields: Required<NonNullable<Decision['fields']>> = { process: {}, project: {} };
+  for (const t of takes) {
+    const to = DECISION_ENDPOINTS.flatMap((e) => e.extras).find((x) => x.key === t.key)?.to ?? 'process';
+    fields[to][t.key] = sampleOf(t.key, fid, pid);
+  }
+  return { ...d, fields };
+}
+
 const act = (fid: string, pid: string, who: Who, pass: boolean, opinion = pass ? '同意' : '请补充资料', i = 0): Outcome =>
-  decide(db, fid, { uid: uidOf(pid, who), pass, opinion }, T0 + (i + 1) * 3_600_000);
+  decide(db, fid, filled(fid, pid, { uid: uidOf(pid, who), pass, opinion }), T0 + (i + 1) * 3_600_000);
 
 /** Accounts whose project list shows this process as their pending item. */
 const holders = (fid: string, pid: string): string[] =>
@@ -258,7 +282,7 @@ describe('flows of the branching types', () => {
     const { fid, pid } = to ? startTo(type, value, from, to) : start(type, value, from);
     moves.forEach(([who, move], i) => {
       const d: Decision = { uid: uidOf(pid, who), pass: move === true, opinion: move === 'skip' ? null : '意见', ...(move === 'skip' ? { skip: true } : {}) };
-      expect(decide(db, fid, d, T0 + i * 60_000), `${who} ${String(move)}`).toMatchObject({ ok: true });
+      expect(decide(db, fid, filled(fid, pid, d), T0 + i * 60_000), `${who} ${String(move)}`).toMatchObject({ ok: true });
     });
     const { skip, ...flow } = expected;
     expect(observed(fid, pid)).toEqual(flow);
@@ -329,6 +353,59 @@ describe('refusals change nothing', () => {
     expect(act(fid, pid, 's', false)).toEqual({ ok: false, code: 400, message: '此步骤只能提交，不能退回' });
     expect(snapshot(fid, pid)).toBe(before);
     expect(act(fid, pid, 's', true)).toMatchObject({ ok: true, result: RESULT_TEXTS.uploaded });
+  });
+});
+
+describe('fields written with a decision', () => {
+  const atSlot = (type: number, value: string, steps: Step[]) => {
+    const { fid, pid } = start(type, value, 'c');
+    for (const [who, pass] of steps) expect(act(fid, pid, who, pass)).toMatchObject({ ok: true });
+    return { fid, pid };
+  };
+  const audit = { amount: 356.8, other_amount: 12, confirmed_amount: 344.8, attachment_url: 'settlement_examine/process_15/x/a.pdf' };
+
+  test.each([
+    ['the consultant’s audit without amounts', 15, '20002', [['s', true], ['school', true]], 'n', { pass: true }, '请输入报审金额'],
+    ['the audit without its report', 15, '20002', [['s', true], ['school', true]], 'n', { pass: true, fields: { process: { ...audit, attachment_url: undefined } } }, '请上传结算审核书'],
+    ['amounts from the supervisor', 15, '20002', [], 's', { pass: true, fields: { process: audit } }, '此审批步骤不能提交 amount'],
+    ['amounts from the construction unit’s final approval', 15, '20002', [['s', true], ['school', true], ['n', true]], 'school', { pass: true, fields: { process: audit } }, '此审批步骤不能提交 amount'],
+    ['amounts with the consultant’s refusal', 15, '20002', [['s', true], ['school', true]], 'n', { pass: false, fields: { process: audit } }, '退回时不能提交金额或文件'],
+    ['a confirmed amount from the supervisor', 7, '20002', [], 's', { pass: true, fields: { process: { confirmed_amount: 12 } } }, '此审批步骤不能提交 confirmed_amount'],
+    ['a confirmed amount with the construction unit’s refusal', 7, '20004', [['s', true], ['d', true]], 'school', { pass: false, fields: { process: { confirmed_amount: 12 } } }, '退回时不能提交金额或文件'],
+    ['a confirmed amount with a skip', 7, '20004', [['s', true], ['d', true]], 'school', { pass: false, skip: true, fields: { process: { confirmed_amount: 12 } } }, '跳过时不能提交金额或文件'],
+    ['a notice upload without the notice', 7, '20004', [['s', true], ['d', true], ['school', true]], 'd', { pass: true }, '请上传设计变更通知'],
+    ['an order upload without dates', 4, '20004', [['s', true], ['school', true]], 's', { pass: true, fields: { project: { start_operation_order_url: 'x' } } }, '请选择开工时间'],
+  ] as [string, number, string, Step[], Who, Partial<Decision>, string][])('refused: %s', (_name, type, value, steps, who, change, message) => {
+    const { fid, pid } = atSlot(type, value, steps);
+    const before = snapshot(fid, pid);
+    const fields = change.fields?.process ? { process: Object.fromEntries(Object.entries(change.fields.process).filter(([, v]) => v !== undefined)) } : change.fields;
+    expect(decide(db, fid, { uid: uidOf(pid, who), opinion: '意见', ...change, pass: change.pass ?? true, ...(fields ? { fields } : {}) } as Decision, T0)).toEqual({ ok: false, code: 400, message });
+    expect(snapshot(fid, pid)).toBe(before);
+  });
+
+  test('the audit amounts and report land on the process record, the confirmed amount of a design change too', () => {
+    const st = atSlot(15, '20002', [['s', true], ['school', true]]);
+    expect(decide(db, st.fid, { uid: uidOf(st.pid, 'n'), pass: true, opinion: '审核完成', fields: { process: audit } }, T0)).toMatchObject({ ok: true });
+    expect(processRecord(db, st.fid)).toMatchObject(audit);
+    const dc = atSlot(7, '20004', [['s', true], ['d', true]]);
+    expect(decide(db, dc.fid, { uid: uidOf(dc.pid, 'school'), pass: true, opinion: '', fields: { process: { confirmed_amount: 12 } } }, T0)).toMatchObject({ ok: true });
+    expect(processRecord(db, dc.fid)).toMatchObject({ confirmed_amount: 12 });
+  });
+
+  test('a rectification shows the notice’s files and those of the latest reply only', () => {
+    const pid = PID('20001');
+    const fid = String(fidSeq++);
+    const notice = { name: '整改通知书', attachment_url: `attachment/process/${fid}/通知.pdf` };
+    startProcess(db, { fid, pid, type: 19, from: uidOf(pid, 's'), at: T0, attachments: [notice] });
+    const file = (name: string) => ({ name, attachment_url: `rectification_reply_document/process_19/${fid}/${name}` });
+    const reply = (files: { name: string; attachment_url: string }[]): Decision => ({ uid: uidOf(pid, 'c'), pass: true, opinion: '已整改', fields: { process: { reply: '已整改' } }, attachments: files });
+    expect(processAttachments(db, fid)).toEqual([notice]);
+    expect(decide(db, fid, reply([file('image.jpg'), file('image(2).jpg')]), T0)).toMatchObject({ ok: true, result: RESULT_TEXTS.replied });
+    expect(processAttachments(db, fid)).toEqual([notice, file('image.jpg'), file('image(2).jpg')]);
+    expect(act(fid, pid, 's', false, '不到位')).toMatchObject({ ok: true });
+    expect(decide(db, fid, reply([file('image(3).jpg')]), T0)).toMatchObject({ ok: true });
+    expect(processAttachments(db, fid)).toEqual([notice, file('image(3).jpg')]);
+    expect(observed(fid, pid)).toEqual(waiting(['1:1', '2:0', '1:1'], ['s'], 2));
   });
 });
 

@@ -1,5 +1,5 @@
 import { parse, type Db } from '../db.ts';
-import { flowType, type FlowType, type Party, type Place, type Slot } from './types.ts';
+import { flowType, type FlowType, type Party, type Place, type Slot, type Take } from './types.ts';
 
 // The flow engine: starts a process with the chain of its type resolved against its project,
 // and moves it when a decision lands, in one write transaction that checks, inside itself, that
@@ -13,6 +13,8 @@ interface ResolvedSlot {
   step: number;
   action: 'decide' | 'upload' | 'reply';
   skip: { maxNodes: number | null } | null;
+  /** The record fields a pass may (or must) write at this slot. */
+  takes: Take[];
   /** Per party, the accounts any one of whom decides for it (several for administrators). */
   parties: { rid: number | 'admin'; uids: string[] }[];
 }
@@ -29,6 +31,8 @@ export interface StartSpec {
   at: number;
   /** The form's own fields (reason, amounts, document keys, ...), stored on the process record. */
   info?: Record<string, unknown>;
+  /** The form's own files (an inspection's, a rectification notice's). */
+  attachments?: Attachment[];
 }
 
 /** What a sender does; the role is always the sender account's own. */
@@ -47,6 +51,14 @@ export interface Decision {
   accept?: { types: readonly number[]; steps?: readonly number[] };
   /** Fields written with the decision: onto the process record and onto the project record. */
   fields?: { process?: Record<string, unknown>; project?: Record<string, unknown> };
+  /** Files sent with a reply, in upload order; they become the process's latest attachments. */
+  attachments?: Attachment[];
+}
+
+/** A file of a process: a label and the object key. */
+export interface Attachment {
+  name: string;
+  attachment_url: string;
 }
 
 export type Outcome =
@@ -124,6 +136,18 @@ export function projectState(db: Db, fid: string): Record<string, unknown> | nul
   const state = parse(row.state);
   state.nodes_info = nodesInfo(db, fid);
   return state;
+}
+
+/**
+ * The files of a process: the form's own, then (for a rectification) those of the latest reply
+ * only, since each reply round answers anew.
+ */
+export function processAttachments(db: Db, fid: string): Attachment[] {
+  const rows = db.prepare('SELECT node, name, attachment_url FROM attachments WHERE fid = ? ORDER BY seq').all(fid) as (Attachment & {
+    node: number | null;
+  })[];
+  const latest = rows.reduce<number | null>((m, r) => (r.node !== null && (m === null || r.node > m) ? r.node : m), null);
+  return rows.filter((r) => r.node === null || r.node === latest).map((r) => ({ name: r.name, attachment_url: r.attachment_url }));
 }
 
 /** The process record: the form's fields beside `fid`, `no_pass_uid` and its `projectState`. */
@@ -221,6 +245,7 @@ function resolveChain(db: Db, flow: FlowType, initiatorRid: number, facts: Proje
       step: slot.step,
       action: slot.action ?? 'decide',
       skip: slot.skip ? { maxNodes: slot.skip.maxNodes ?? null } : null,
+      takes: [...(slot.takes ?? [])],
       parties,
     });
   }
@@ -285,6 +310,8 @@ export function startProcess(db: Db, spec: StartSpec): Record<string, unknown> {
       JSON.stringify(spec.info ?? {}),
     );
     db.prepare('INSERT INTO flows (fid, chain, slot, pending) VALUES (?, ?, 0, ?)').run(spec.fid, JSON.stringify(chain), JSON.stringify(pending));
+    const file = db.prepare('INSERT INTO attachments (fid, seq, node, name, attachment_url) VALUES (?, ?, NULL, ?, ?)');
+    (spec.attachments ?? []).forEach((a, i) => file.run(spec.fid, i, a.name, a.attachment_url));
     setWaits(db, spec.fid, awaited);
   });
   write();
@@ -331,14 +358,26 @@ function checkAndApply(db: Db, fid: string, d: Decision, now: number): Outcome {
   if (d.accept?.steps && !d.accept.steps.includes(slot.step)) return refuse(400, '该流程当前步骤不能在此审批');
   const nodeCount = (db.prepare('SELECT COUNT(*) AS n FROM nodes WHERE fid = ?').get(fid) as { n: number }).n;
 
+  // What the decision writes besides its node; each slot names the fields a pass may carry.
+  const given = [
+    ...Object.keys(d.fields?.process ?? {}),
+    ...Object.keys(d.fields?.project ?? {}),
+    ...(d.attachments?.length ? ['array'] : []),
+  ];
   if (d.skip) {
     if (!slot.skip || sender.rid !== 3) return refuse(403, '该审批不能跳过');
     if (slot.skip.maxNodes !== null && nodeCount > slot.skip.maxNodes) return refuse(403, '该审批已不能跳过');
+    if (given.length) return refuse(400, '跳过时不能提交金额或文件');
+    // The form stays open and with the construction unit: `complete` stays false, so that its
+    // pending item and the records list lead back to it.
     state.skip = true;
     db.prepare('UPDATE processes SET state = ? WHERE fid = ?').run(JSON.stringify(state), fid);
     return { ok: true, result: RESULT_TEXTS.skipped, state: projectState(db, fid)! };
   }
   if (slot.action !== 'decide' && !d.pass) return refuse(400, '此步骤只能提交，不能退回');
+  if (given.length && !d.pass) return refuse(400, '退回时不能提交金额或文件');
+  for (const key of given) if (!slot.takes.some((t) => t.key === key)) return refuse(400, `此审批步骤不能提交 ${key}`);
+  if (d.pass) for (const t of slot.takes) if (t.required && !given.includes(t.key)) return refuse(400, t.required);
 
   db.prepare('INSERT INTO nodes (fid, seq, uid, rid, time, pass, opinion) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     fid,
@@ -349,6 +388,9 @@ function checkAndApply(db: Db, fid: string, d: Decision, now: number): Outcome {
     d.pass ? 1 : 0,
     escapeOpinion(d.opinion ?? ''),
   );
+  const insertFile = db.prepare('INSERT INTO attachments (fid, seq, node, name, attachment_url) VALUES (?, ?, ?, ?, ?)');
+  const fileSeq = (db.prepare('SELECT COALESCE(MAX(seq), -1) + 1 AS n FROM attachments WHERE fid = ?').get(fid) as { n: number }).n;
+  (d.attachments ?? []).forEach((a, i) => insertFile.run(fid, fileSeq + i, nodeCount, a.name, a.attachment_url));
   if (d.fields?.process && Object.keys(d.fields.process).length) {
     const info = { ...parse(proc.info), ...d.fields.process };
     db.prepare('UPDATE processes SET info = ? WHERE fid = ?').run(JSON.stringify(info), fid);

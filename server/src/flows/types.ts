@@ -30,6 +30,19 @@ export interface Slot {
   action?: Action;
   /** The construction unit may put its decision off here (no node), while at most `maxNodes` are recorded. */
   skip?: { maxNodes?: number };
+  /**
+   * The record fields a pass may write here (amounts, dates, object keys, the reply's files as
+   * `array`); a field is written nowhere else, and a required one must come with the pass. A
+   * refusal or a skip writes none.
+   */
+  takes?: readonly Take[];
+}
+
+export interface Take {
+  /** The record key (the body key of the decision endpoint). */
+  key: string;
+  /** When the pass must carry it: the message of a pass without it. */
+  required?: string;
 }
 
 export interface FlowType {
@@ -69,7 +82,20 @@ export const FLOW_TYPES: FlowType[] = [
     type: 4,
     name: '开工申请',
     initiators: INITIATOR_CONTRACTOR,
-    chain: [...withConsultant('C3'), { step: 2, parties: [one(2)], action: 'upload' }],
+    chain: [
+      ...withConsultant('C3'),
+      {
+        step: 2,
+        parties: [one(2)],
+        action: 'upload',
+        takes: [
+          { key: 'operation_time', required: '请选择开工时间' },
+          { key: 'plan_as_built_time', required: '请选择预计竣工时间' },
+          { key: 'supervision_engineer' },
+          { key: 'start_operation_order_url', required: '请上传开工令' },
+        ],
+      },
+    ],
     project: { from: [2], to: 3, date: 'operation_time' },
   },
   { type: 22, name: '工程联系单', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C23') },
@@ -95,8 +121,9 @@ export const FLOW_TYPES: FlowType[] = [
     initiators: INITIATOR_CONTRACTOR,
     chain: [
       { step: 1, parties: [one(2), one(4), one(5, 'notC1')] },
-      { step: 1, parties: [one(3)], skip: { maxNodes: 3 } },
-      { step: 2, parties: [one(4)], action: 'upload' },
+      // The construction unit's pre-approval confirms the estimated amount with its pass.
+      { step: 1, parties: [one(3)], skip: { maxNodes: 3 }, takes: [{ key: 'confirmed_amount' }] },
+      { step: 2, parties: [one(4)], action: 'upload', takes: [{ key: 'design_change_notify', required: '请上传设计变更通知' }] },
       ...serial(3, one(2), one(3)),
     ],
   },
@@ -108,14 +135,32 @@ export const FLOW_TYPES: FlowType[] = [
     type: 15,
     name: '施工单位结算书',
     initiators: INITIATOR_CONTRACTOR,
-    chain: [...serial(1, one(2), one(3), one(5), one(3)), { step: 2, parties: [one(1)], action: 'upload' }],
+    chain: [
+      ...serial(1, one(2), one(3)),
+      // The consultant's audit, at two recorded approvals: the three amounts and the audit report.
+      {
+        step: 1,
+        parties: [one(5)],
+        takes: [
+          { key: 'amount', required: '请输入报审金额' },
+          { key: 'other_amount', required: '请输入核减金额' },
+          { key: 'confirmed_amount', required: '请输入审核金额' },
+          { key: 'attachment_url', required: '请上传结算审核书' },
+        ],
+      },
+      ...serial(1, one(3)),
+      { step: 2, parties: [one(1)], action: 'upload', takes: [{ key: 'sansuandan_url', required: '请上传三算单' }] },
+    ],
     project: { from: [4], to: 5, date: 'settlement_time' },
   },
   {
     type: 19,
     name: '整改通知',
     initiators: [2],
-    chain: [{ step: 1, parties: [one(1)], action: 'reply' }, { step: 2, parties: [one(2)] }],
+    chain: [
+      { step: 1, parties: [one(1)], action: 'reply', takes: [{ key: 'reply', required: '请填写回复内容' }, { key: 'array' }] },
+      { step: 2, parties: [one(2)] },
+    ],
     refusal: { backTo: 0 },
   },
 ];

@@ -8,7 +8,7 @@ import { Bucket } from './documents.ts';
 import { seedMembers } from './members.ts';
 import { Random } from './names.ts';
 import { resetPhones, seedProjects } from './projects.ts';
-import { seedProcesses } from './processes.ts';
+import { seedParticipantData, seedProcesses } from './processes.ts';
 import { seedVersions } from './versions.ts';
 import { seedMessages } from './messages.ts';
 
@@ -24,6 +24,7 @@ export function seed(db: Db, settings: Settings): void {
     const { plans, byValue } = seedProjects(db, people, bucket, r);
     seedMembers(db, plans, bucket);
     seedContracts(db, plans, bucket, r);
+    seedParticipantData(db, plans, bucket);
     seedProcesses(db, plans, byValue, bucket);
     seedMessages(db);
     seedVersions(db);

@@ -111,7 +111,8 @@ describe('demo data', () => {
       expect(list.endsWith('^')).toBe(true);
       for (const node of list.split('^').slice(0, -1)) {
         const [, rid, time, verdict, opinion] = node.split('#');
-        expect(['1', '2', '3', '4', '5', '6']).toContain(rid);
+        // Administrators decide the project-level flows; their role id is 8 or 9.
+        expect(['1', '2', '3', '4', '5', '6', '8', '9']).toContain(rid);
         expect(time).toMatch(/^\d{14}$/);
         expect(['0', '1']).toContain(verdict);
         expect(['4', '5', '6']).not.toContain(opinion);
@@ -154,5 +155,98 @@ describe('demo data', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('flows for the approval and result pages', () => {
+  const open = () =>
+    s.db
+      .prepare(
+        `SELECT p.fid, p.type, p.step, pe.nick_name AS nick FROM processes p JOIN waits w ON w.fid = p.fid
+         JOIN users u ON u.uid = w.uid JOIN people pe ON pe.id = u.person_id
+         WHERE p.complete = 0 AND pe.nick_name IS NOT NULL ORDER BY p.seq`,
+      )
+      .all() as { fid: string; type: number; step: number; nick: string }[];
+
+  test('every type and step has an open form awaiting a demo account', () => {
+    const steps: [number, number][] = [
+      [1, 1], [2, 1], [4, 1], [4, 2], [5, 1], [6, 1], [7, 1], [7, 2], [7, 3], [8, 1], [9, 1], [10, 1], [11, 1], [12, 1], [13, 1],
+      [14, 1], [15, 1], [15, 2], [16, 1], [17, 1], [18, 1], [19, 1], [19, 2], [21, 1], [22, 1], [23, 1],
+    ];
+    const found = open();
+    for (const [type, step] of steps) expect(found.some((p) => p.type === type && p.step === step), `type ${type} step ${step}`).toBe(true);
+  });
+
+  test.each([
+    ['a stop work order awaiting the construction unit', '300002', 6, 1, ['school']],
+    ['a new project awaiting the administrator', '300025', 1, 1, ['admin', 'admin2', 'super']],
+    ['a statement at the consultant’s audit', '300012', 15, 1, ['consultant']],
+    ['a commencement order awaiting the supervisor', '300041', 4, 2, ['supervisor']],
+    ['a rectification notice awaiting the contractor’s reply', '300003', 19, 1, ['contractor']],
+    ['a design change untouched: supervisor, designer and consultant', '300042', 7, 1, ['consultant', 'designer', 'supervisor']],
+    ['a design change at the construction unit’s pre-approval', '300043', 7, 1, ['school']],
+    ['a design change awaiting its notice', '300011', 7, 2, ['designer']],
+    ['a visa at the construction unit', '300048', 10, 1, ['school']],
+    ['a progress payment at the construction unit', '300051', 14, 1, ['school']],
+  ])('%s', (_name, fid, type, step, nicks) => {
+    const rows = open().filter((p) => p.fid === fid);
+    expect(rows.map((p) => p.nick).sort()).toEqual([...nicks].sort());
+    for (const p of rows) expect([p.type, p.step]).toEqual([type, step]);
+  });
+
+  const nodesOf = (fid: string) =>
+    String(projectState(s.db, fid)!.nodes_info ?? '').split('^').slice(0, -1).map((n) => `${n.split('#')[1]}:${n.split('#')[3]}`);
+
+  test.each([
+    ['completion report: two of three parallel passes', '300004', ['2:1', '4:1'], false, false],
+    ['design change passed after its notice approval', '300071', ['2:1', '5:1', '4:1', '3:1', '4:1', '2:1', '3:1'], true, true],
+    ['rectification passed on its second reply', '300097', ['1:1', '2:0', '1:1', '2:1'], true, true],
+    ['rectification passed on its third reply', '300098', ['1:1', '2:0', '1:1', '2:0', '1:1', '2:1'], true, true],
+    ['rectification sent back and replied again', '300099', ['1:1', '2:0', '1:1'], false, false],
+    ['statement passed with its sheet', '300090', ['2:1', '3:1', '5:1', '3:1', '1:1'], true, true],
+    ['statement refused at the audit', '300091', ['2:1', '3:1', '5:0'], true, false],
+    ['completion report refused in the parallel phase', '300086', ['2:1', '6:0'], true, false],
+    ['visa passed after a skip', '300080', ['2:1', '5:1', '3:1'], true, true],
+  ])('%s', (_name, fid, nodes, complete, pass) => {
+    expect(nodesOf(fid)).toEqual(nodes);
+    expect(projectState(s.db, fid)).toMatchObject({ complete, pass });
+  });
+
+  test('skipped forms stay open with the construction unit', () => {
+    for (const fid of ['300075', '300082']) {
+      expect(projectState(s.db, fid)).toMatchObject({ complete: false, skip: true, pass: false, no_pass_uid: null });
+      expect(open().filter((p) => p.fid === fid).map((p) => p.nick)).toEqual(['school']);
+    }
+  });
+
+  test('the settled project’s statement has the contractor’s stamped settlement document', () => {
+    const row = s.db.prepare("SELECT p.row FROM participants p JOIN users u ON u.uid = p.uid WHERE p.pid = '1101010000120005' AND u.rid = 1").get() as { row: string };
+    expect(parse<{ settlement_url: string }>(row.row).settlement_url).toContain('已盖章');
+  });
+
+  test('at most one open progress payment and one open balance per applicant, each its applicant’s latest entry', () => {
+    for (const [type, table] of [[14, 'payments'], [16, 'settlements']] as const) {
+      const openOnes = s.db.prepare('SELECT fid, state FROM processes WHERE type = ? AND complete = 0').all(type) as { fid: string; state: string }[];
+      const applicants = openOnes.map((p) => parse<{ fromUid: string }>(p.state).fromUid);
+      expect(new Set(applicants).size, `type ${type}`).toBe(applicants.length);
+      openOnes.forEach((p, i) => {
+        const last = s.db.prepare(`SELECT fid FROM ${table} WHERE uid = ? ORDER BY seq DESC LIMIT 1`).get(applicants[i]) as { fid: string };
+        expect(last.fid, p.fid).toBe(p.fid);
+      });
+    }
+  });
+
+  test('every document key of a process points at a stored object under its own folder', () => {
+    const rows = s.db.prepare('SELECT fid, info FROM processes').all() as { fid: string; info: string }[];
+    for (const r of rows) {
+      for (const [k, v] of Object.entries(parse(r.info))) {
+        if (typeof v === 'string' && (k.endsWith('_url') || k === 'design_change_notify')) {
+          expect(existsSync(objectPath(s.settings, v)!), v).toBe(true);
+          expect(v.includes(`/${r.fid}/`), v).toBe(true);
+        }
+      }
+    }
+    const files = s.db.prepare('SELECT attachment_url FROM attachments').all() as { attachment_url: string }[];
+    for (const f of files) expect(existsSync(objectPath(s.settings, f.attachment_url)!), f.attachment_url).toBe(true);
   });
 });

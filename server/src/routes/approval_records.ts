@@ -1,0 +1,38 @@
+import { parse, type Db } from '../db.ts';
+import { allOf, bodyText, ownAccount, projectReader } from '../access.ts';
+import { processRecord } from '../flows/engine.ts';
+import { text, type Api } from '../protocol.ts';
+import { findUser, projectRecord } from '../records.ts';
+
+/**
+ * The processes of a project that an account takes part in, in the server's order: the
+ * construction unit and administrators see every one; a participant those it started, was
+ * addressed, decides in or has decided.
+ */
+export function processesSeenBy(db: Db, pid: string, uid: string): Record<string, unknown>[] {
+  const user = findUser(db, uid);
+  const rows = db
+    .prepare('SELECT p.fid, p.state, f.chain FROM processes p JOIN flows f ON f.fid = p.fid WHERE p.pid = ? ORDER BY p.seq')
+    .all(pid) as { fid: string; state: string; chain: string }[];
+  const seesAll = user !== undefined && [3, 8, 9].includes(user.rid);
+  const decided = new Set((db.prepare('SELECT DISTINCT n.fid FROM nodes n JOIN processes p ON p.fid = n.fid WHERE p.pid = ? AND n.uid = ?').all(pid, uid) as { fid: string }[]).map((r) => r.fid));
+  return rows
+    .filter((r) => {
+      if (seesAll) return true;
+      const state = parse<{ fromUid?: string; toUid?: string }>(r.state);
+      if (state.fromUid === uid || state.toUid === uid || decided.has(r.fid)) return true;
+      return parse<{ parties: { uids: string[] }[] }[]>(r.chain).some((slot) => slot.parties.some((p) => p.uids.includes(uid)));
+    })
+    .map((r) => processRecord(db, r.fid)!);
+}
+
+/** The approval records of a project. The role is the account's own; the body's `rid` is not read. */
+export function registerApprovalRecords(api: Api): void {
+  api.post('/findProcessByPid', allOf(ownAccount(bodyText('uid')), projectReader(bodyText('pid'))), (ctx) => {
+    const uid = text(ctx.body, 'uid');
+    const pid = text(ctx.body, 'pid');
+    text(ctx.body, 'rid');
+    projectRecord(ctx.db, pid);
+    return processesSeenBy(ctx.db, pid, uid);
+  });
+}
