@@ -26,6 +26,10 @@ import { registerDetails } from './routes/details.ts';
 import { registerFilesLib } from './routes/files_lib.ts';
 import { registerWorkbench } from './routes/workbench.ts';
 import { registerMessage } from './routes/message.ts';
+import { registerProject } from './routes/project.ts';
+import { registerSetAdmin } from './routes/set_admin.ts';
+import { registerSetConstructionParty } from './routes/set_construction_party.ts';
+import { registerUser } from './routes/user.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -49,6 +53,10 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerFilesLib,
   registerWorkbench,
   registerMessage,
+  registerProject,
+  registerSetAdmin,
+  registerSetConstructionParty,
+  registerUser,
 ];
 
 /** Longer request URLs are refused; the app's longest is a prefix and an 18-digit code. */
@@ -176,7 +184,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       return out(UNREADABLE.code, UNREADABLE.message, null);
     }
     const at = now();
-    const personId = findSession(db, req.headers.cookie, at);
+    const live = findSession(db, req.headers.cookie, at);
+    const personId = live?.personId ?? null;
     const found = api.match(req.method, path);
     // Without a session, an unknown path is refused like a known one: the list of endpoints
     // cannot be mapped by someone who is not signed in.
@@ -206,8 +215,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       now: () => at,
       log,
       client: req.ip,
-      startSession: (id) => {
-        setCookie = createSession(db, id, at);
+      startSession: (id, options) => {
+        setCookie = createSession(db, id, at, options?.phoneChecked ?? false);
       },
       endSession: () => {
         endSession(db, req.headers.cookie);
@@ -216,7 +225,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     };
     try {
       if (personId !== null && !route.rule.open) {
-        const refused = route.rule.refusal({ db, personId, arg: found.arg, body });
+        const refused = route.rule.refusal({ db, personId, phoneCheckedAt: live?.phoneCheckedAt ?? null, now: at, arg: found.arg, body });
         if (refused !== null) throw forbidden(refused);
       }
       const value = await route.handler(ctx);
