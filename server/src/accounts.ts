@@ -69,6 +69,19 @@ export function moveAccount(db: Db, uid: string, phone: string): void {
   dropPersonIfEmpty(db, user.person_id);
 }
 
+/**
+ * A contact's phone changed by the one who manages the account: a person whose only account this
+ * is keeps its nick name and password and just gets the new number (when no one else has it);
+ * otherwise the account goes to the person of the new number.
+ */
+export function setContactPhone(db: Db, uid: string, phone: string): void {
+  const user = findUser(db, uid)!;
+  const others = db.prepare('SELECT 1 FROM users WHERE person_id = ? AND uid <> ?').get(user.person_id, uid);
+  const taken = db.prepare('SELECT 1 FROM people WHERE phone = ? AND id <> ?').get(phone, user.person_id);
+  if (!others && !taken) db.prepare('UPDATE people SET phone = ? WHERE id = ?').run(phone, user.person_id);
+  else moveAccount(db, uid, phone);
+}
+
 /** A person without accounts can no longer sign in: its sessions end and its phone is free again. */
 export function dropPersonIfEmpty(db: Db, personId: number): void {
   if (db.prepare('SELECT 1 FROM users WHERE person_id = ?').get(personId)) return;

@@ -317,3 +317,14 @@ describe('the account’s own changes', () => {
     expect((await post('/loginByPhoneNumber', { contact_phone_no: '13800000200', verify_code: CODE })).code).toBe(400);
   });
 });
+
+describe('a contact phone changed by the manager', () => {
+  test('keeps a sole account’s nick name and password; moves a shared person’s account to the new number', async () => {
+    const admin2 = s.db.prepare('SELECT id FROM users WHERE uid = ?').get(ADMIN2) as { id: number };
+    const body = adminBody({ id: String(admin2.id), auid: ADMIN2, name: '郭志强', phone: '13700000050', permission: '0234' });
+    expect((await post('/addOrUpdateAdministrator', body, c.super)).code).toBe(200);
+    const login = await post('/loginByNickName', { nick_name: 'admin2', password: 'demo1234' });
+    expect((login.result as { roles: Row[] }).roles.map((r) => [r.uid, r.contact_phone_no, r.phone_no])).toEqual([[ADMIN2, '13700000050', '13700000050']]);
+    expect((await byPhone('13700000050')).roles.map((r) => r.uid)).toEqual([ADMIN2]);
+  });
+});

@@ -29,6 +29,7 @@ import {
   recordOf,
   removeAccount,
   saveAccount,
+  setContactPhone,
   withPhone,
 } from '../accounts.ts';
 import { parse, type Db } from '../db.ts';
@@ -181,7 +182,7 @@ export function registerUser(api: Api): void {
         if (edited) {
           const record = withPhone({ ...recordOf(edited), contact_name: name, companyName: company, user: { companyName: company }, admin_permission: permission }, phone);
           saveAccount(ctx.db, edited.uid, record, { ...extraOf(edited), contact_email: email, contact_position: position ?? '' });
-          moveAccount(ctx.db, edited.uid, phone);
+          setContactPhone(ctx.db, edited.uid, phone);
           return '修改成功';
         }
         // Administrators' codes: the super administrator's first seven characters, a digit 1-9, ten zeros.
@@ -248,7 +249,7 @@ export function registerUser(api: Api): void {
           if (isSchoolCode(String(record.schoolCode ?? '')) === bureau) throw new ApiError(400, '建设方类型不符');
           const extra = { ...extraOf(edited), contact_email: email, ...(bureau ? {} : figures()) };
           saveAccount(ctx.db, edited.uid, withPhone({ ...record, contact_name: name, admin_permission: permission }, phone), extra);
-          moveAccount(ctx.db, edited.uid, phone);
+          setContactPhone(ctx.db, edited.uid, phone);
           return '修改成功';
         }
         const oversees = (code: string) => districtsOf(admin) === null || districtsOf(admin) === code;
@@ -327,7 +328,7 @@ export function registerUser(api: Api): void {
         saveAccount(ctx.db, edited.uid, record, { ...extraOf(edited), contact_email: email });
         const row = ctx.db.prepare('SELECT row FROM participants WHERE uid = ?').get(edited.uid) as { row: string } | undefined;
         if (row) ctx.db.prepare('UPDATE participants SET row = ? WHERE uid = ?').run(JSON.stringify({ ...parse(row.row), bid_or_not: bid }), edited.uid);
-        moveAccount(ctx.db, edited.uid, phone);
+        setContactPhone(ctx.db, edited.uid, phone);
         return '修改成功';
       }
       // One account per project and role; the consultant's is the project id and "15".
