@@ -13,7 +13,7 @@ let s: TestServer;
 const cookies: Record<string, string> = {};
 
 /** Who signs in: the demo nick names, and the second district's administrator by phone. */
-type Who = 'super' | 'admin' | 'adminD2' | 'school' | 'contractor' | 'multi' | 'designer' | 'supervisor' | 'consultant' | 'surveyor';
+type Who = 'super' | 'admin' | 'adminD2' | 'school' | 'contractor' | 'multi' | 'designer' | 'supervisor' | 'consultant' | 'surveyor' | 'throwaway';
 
 beforeAll(async () => {
   s = await startTestServer({ smsTestCode: SMS_CODE });
@@ -21,7 +21,24 @@ beforeAll(async () => {
   await s.call('/smsVerify/13900000208');
   const d2 = await s.call('/loginByPhoneNumber', { contact_phone_no: '13900000208', verify_code: SMS_CODE });
   cookies.adminD2 = d2.cookie!;
+  // Records for the delete rows, made through the endpoints themselves.
+  const made = [
+    await s.call('/addOrUpdateAdministrator', adminBody('13900009001'), { cookie: cookies.super }),
+    await s.call('/addOrUpdateConstructor', schoolBody('11010103', '11010100007'), { cookie: cookies.admin }),
+    await s.call('/addOrUpdateParticipant', memberBody('1101010000120006', '4', '13900009003'), { cookie: cookies.school }),
+  ];
+  for (const r of made) expect(r.code, r.message).toBe(200);
 });
+
+const idOf = (uid: string): string => String((s.db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number }).id);
+const idOfPhone = (phone: string): string =>
+  String((s.db.prepare('SELECT u.id FROM users u JOIN people p ON p.id = u.person_id WHERE p.phone = ?').get(phone) as { id: number }).id);
+
+/** Sends an SMS code to each phone (a minute after the last, so that none is refused as too soon). */
+async function sms(...phones: string[]): Promise<void> {
+  s.clock.now += 61_000;
+  for (const phone of phones) expect((await s.call(`/smsVerify/${phone}`)).code).toBe(200);
+}
 afterAll(async () => {
   await s?.close();
 });
@@ -32,10 +49,28 @@ const CONTRACTOR = ['110101000012000120', '110101000012000220'];
 const MULTI = ['110101000012000320', '110101000012000420'];
 const PROJECT = '1101010000120001'; // in the first district; the contractor and the school take part
 const CONTRACT = '110101000012000120'; // the contractor's, on PROJECT
+const SUPER = '110100090000000000';
+const ADMIN_D2 = '110102010000000000';
+const DESIGNER = '110101000012000105';
+const THROWAWAY = '110102020000000000';
+
+const adminBody = (phone: string) => ({
+  id: null, suid: SUPER, auid: null, company_name: '市教育局', name: '测试管理员', position: '科员', phone, email: '', permission: '1004',
+});
+const schoolBody = (street: string, school: string) => ({
+  id: null, isEducation: null, street_code: street, school_code: school, school_name: '学校', staff_count: '80', student_count: '900',
+  area: '20000', level: '小学', suid: ADMIN, auid: null, name: '测试联系人', phone: '13900009004', email: '', permission: '1004',
+});
+const memberBody = (pid: string, rid: string, phone: string) => ({
+  company_name: '测试公司', bid_or_not: true, rid, pid, id: null, suid: SCHOOL, auid: null, name: '测试成员', phone, email: '',
+  project_code: pid.slice(11),
+});
 
 interface Row {
   /** The request: a GET argument, or a POST body (a function when it needs the seeded data). */
-  arg?: string;
+  arg?: string | (() => string);
+  /** Runs before the allowed calls (SMS codes that the call uses). */
+  before?: () => Promise<void>;
   body?: () => Record<string, unknown>;
   /** Sessions that get 200. */
   allowed: Who[];
@@ -144,6 +179,52 @@ const TABLE: Record<string, Row> = {
       return [`POST ${path}`, { body: () => once().body!(), get allowed() { return once().allowed; }, get refused() { return once().refused; } }];
     }),
   ),
+  'GET /findAdministrators/': { arg: SUPER, allowed: ['super'], refused: ['admin', 'school'] },
+  'GET /findConstructors/': { arg: ADMIN, allowed: ['admin'], refused: ['adminD2', 'super', 'school'] },
+  'GET /getUserData/': { arg: `${PROJECT}15`, allowed: ['contractor', 'school', 'admin', 'super'], refused: ['multi', 'adminD2'] },
+  'GET /constructorfindAdministrator/': { arg: SCHOOL, allowed: ['school'], refused: ['contractor', 'admin'] },
+  // Each delete removes its record once, so one session is allowed; the others are refused before and after.
+  'GET /deleteAdministrator/': { arg: () => idOfPhone('13900009001'), allowed: ['super'], refused: ['admin', 'adminD2'] },
+  'GET /deleteConstructor/': { arg: () => idOf('110101000070000000'), allowed: ['admin'], refused: ['adminD2', 'school'] },
+  'GET /deleteParticipant/': { arg: () => idOf('110101000012000605'), allowed: ['school'], refused: ['contractor', 'adminD2'] },
+  'POST /addOrUpdateAdministrator': { body: () => adminBody('13900009002'), allowed: ['super'], refused: ['admin'] },
+  'POST /addOrUpdateConstructor': {
+    body: () => ({ ...schoolBody('', ''), isEducation: 1, street_code: null, school_code: null, school_name: '青岚区教育局二', staff_count: null, student_count: null, area: null, level: null }),
+    allowed: ['admin'],
+    refused: ['adminD2', 'school'],
+  },
+  'POST /addOrUpdateParticipant': { body: () => memberBody('1101010000120009', '5', '13900009005'), allowed: ['school'], refused: ['contractor', 'adminD2'] },
+  'POST /changeUserData': { body: () => ({ uid: CONTRACT, type: null, permission: '12' }), allowed: ['school', 'admin'], refused: ['contractor', 'adminD2'] },
+  'POST /changeNickName': {
+    before: () => sms('13800000004'),
+    body: () => ({ uid: DESIGNER, nick_name: 'designer', password: 'demo1234', verify_code: SMS_CODE, contact_phone_no: '13800000004' }),
+    allowed: ['designer'],
+    refused: ['contractor'],
+  },
+  'POST /changePhoneNo': {
+    before: () => sms('13900000208', '13900000299'),
+    body: () => ({ uid: ADMIN_D2, pre_phone_no: '13900000208', cur_phone_no: '13900000299', pre_verify_code: SMS_CODE, cur_verify_code: SMS_CODE }),
+    allowed: ['adminD2'],
+    refused: ['admin'],
+  },
+  'POST /itemTransfer': {
+    before: () => sms('13800000100', '13900000300'),
+    body: () => ({
+      uidArray: JSON.stringify(['110101000012000510']), rid: '2', company_name: '诚信工程监理有限公司', name: '新联系人', email: '',
+      pre_phone_no: '13800000100', phone: '13900000300', pre_verify_code: SMS_CODE, cur_verify_code: SMS_CODE,
+    }),
+    allowed: ['multi'],
+    refused: ['contractor', 'school'],
+  },
+  'POST /deleteUsersByUid': {
+    before: async () => {
+      await sms('13800000200');
+      cookies.throwaway = (await s.call('/loginByPhoneNumber', { contact_phone_no: '13800000200', verify_code: SMS_CODE })).cookie!;
+    },
+    body: () => ({ uid: THROWAWAY }),
+    allowed: ['throwaway'],
+    refused: ['contractor', 'admin'],
+  },
 };
 
 const registry = new Api();
@@ -164,13 +245,18 @@ describe('access table', () => {
     const row = TABLE[key];
     expect(row, `no row for ${key}`).toBeDefined();
     const [, path] = key.split(' ');
-    const call = (cookie?: string) =>
-      row.body ? s.call(path, row.body(), { cookie }) : s.call(path + (row.arg ?? ''), undefined, { cookie });
+    const argument = typeof row.arg === 'function' ? row.arg() : (row.arg ?? '');
+    const call = (cookie?: string) => (row.body ? s.call(path, row.body(), { cookie }) : s.call(path + argument, undefined, { cookie }));
 
     const unsigned = await call();
     if (row.unsigned === undefined) expect(unsigned).toMatchObject({ code: 401, message: '登录已过期，请重新登录' });
     else expect(unsigned.code).toBe(row.unsigned);
-    for (const who of row.allowed) expect((await call(cookies[who])).code, who).toBe(200);
+    for (const who of row.refused) expect((await call(cookies[who])).code, `${who} before`).toBe(403);
+    await row.before?.();
+    for (const who of row.allowed) {
+      const r = await call(cookies[who]);
+      expect(r.code, `${who}: ${r.message}`).toBe(200);
+    }
     for (const who of row.refused) {
       const r = await call(cookies[who]);
       expect(r.code, who).toBe(403);

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
-import { text, textList } from './protocol.ts';
+import { CITY_CODE } from './seed/districts.ts';
+import { optionalText, text, textList } from './protocol.ts';
 
 /**
  * Who may call an endpoint. Every route states its rule beside its path
@@ -27,11 +28,22 @@ import { text, textList } from './protocol.ts';
  * - `projectReader(src)`: a member of the project or an administrator over it.
  * - `awaitedApprover(src)`: one of the session's accounts is awaited on the process.
  * - `ownMessage(src)`: the message belongs to one of the session's accounts.
+ * - `roleAccount(src, rids)`: the user code is an account of one of these role ids.
+ * - `superOverAdmin(src)`: the administrator account was made by one of the session's super
+ *   administrator accounts.
+ * - `adminOverUnit(src)`: the construction unit's district is administered by the session.
+ * - `unitOverProject(src)`: one of the session's accounts is the construction unit owning the project.
+ * - `userReader(src)`: the session may read the account's card: its own, a party of a project it
+ *   reads, or the administrator of the district of one of its construction units.
+ * - `recentPhoneCheck`: the session itself began with a phone number and SMS code, a few minutes ago.
  */
 
 export interface AccessInput {
   db: Db;
   personId: number;
+  /** When this session was made by a sign-in with phone and SMS code, else null. */
+  phoneCheckedAt: number | null;
+  now: number;
   /** The argument appended to a GET prefix ("" for a POST). */
   arg: string;
   body: Record<string, unknown>;
@@ -58,6 +70,15 @@ export const arg: Source = { describe: 'the path argument', read: (i) => [i.arg]
 
 /** A text field of the body (a missing or odd field is the usual 400). */
 export const bodyText = (name: string): Source => ({ describe: `body "${name}"`, read: (i) => [text(i.body, name)] });
+
+/** A text field that is null when adding a record: a null value has nothing to check. */
+export const optionalBodyText = (name: string): Source => ({
+  describe: `body "${name}" (when not null)`,
+  read: (i) => {
+    const v = optionalText(i.body, name);
+    return v === null ? [] : [v];
+  },
+});
 
 /** A field holding a JSON list of texts, such as `uidArray`; duplicates are checked once. */
 export const bodyList = (name: string): Source => ({
@@ -87,6 +108,32 @@ export const projectOfUser = (source: Source): Source =>
 
 export const districtOfProject = (source: Source): Source =>
   mapped('the district', source, 'SELECT district_code AS value FROM projects WHERE pid = ?');
+
+/** The user code of an account's record id (the `id` the lists show). */
+export const accountOfRecord = (source: Source): Source =>
+  mapped('the account of the record id', source, "SELECT uid AS value FROM users WHERE CAST(id AS TEXT) = ?");
+
+/** The project an account takes part in. */
+export const projectOfAccount = (source: Source): Source =>
+  mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ?');
+
+/**
+ * The account of a member's record id: the id of its account (`user.id`), or else the id of its
+ * participant row.
+ */
+export const accountOfMember = (source: Source): Source => ({
+  describe: `the member account of ${source.describe}`,
+  read: (i) =>
+    source.read(i).map((v) => {
+      const row = (i.db.prepare('SELECT uid FROM users WHERE CAST(id AS TEXT) = ? AND pid IS NOT NULL').get(v) ??
+        i.db.prepare('SELECT uid FROM participants WHERE CAST(id AS TEXT) = ?').get(v)) as { uid: string } | undefined;
+      return row?.uid ?? '';
+    }),
+});
+
+/** The district an account belongs to. */
+export const districtOfAccount = (source: Source): Source =>
+  mapped('the district of the account', source, "SELECT json_extract(record, '$.districtCode') AS value FROM users WHERE uid = ?");
 
 // Rules.
 
@@ -133,9 +180,10 @@ export const adminOverDistrict = (source: Source): Rule =>
   each('an administrator over the district', '无权查看该区县的数据', source, (i, district) =>
     has(
       i,
-      "SELECT 1 FROM users WHERE person_id = ? AND (rid = 9 OR (rid = 8 AND json_extract(record, '$.districtCode') = ?))",
+      "SELECT 1 FROM users WHERE person_id = ? AND (rid = 9 OR (rid = 8 AND json_extract(record, '$.districtCode') IN (?, ?)))",
       i.personId,
       district,
+      CITY_CODE,
     ),
   );
 
@@ -157,6 +205,68 @@ export const ownMessage = (source: Source): Rule =>
       i.personId,
     ),
   );
+
+export const roleAccount = (source: Source, rids: readonly number[], message: string): Rule =>
+  each(`an account of role ${rids.join('/')}`, message, source, (i, uid) =>
+    has(i, `SELECT 1 FROM users WHERE uid = ? AND rid IN (${rids.map(() => '?').join(', ')})`, uid, ...rids),
+  );
+
+export const superOverAdmin = (source: Source): Rule =>
+  each('an administrator of the session’s super administrator', '无权管理该管理员', source, (i, uid) =>
+    has(
+      i,
+      `SELECT 1 FROM users a JOIN users s ON s.uid = json_extract(a.extra, '$.suid')
+       WHERE a.uid = ? AND a.rid = 8 AND s.rid = 9 AND s.person_id = ?`,
+      uid,
+      i.personId,
+    ),
+  );
+
+export const adminOverUnit = (source: Source): Rule =>
+  allOf(
+    roleAccount(source, [3], '无权管理该建设方'),
+    withMessage(adminOverDistrict(districtOfAccount(source)), '无权管理该建设方'),
+  );
+
+export const unitOverProject = (source: Source): Rule =>
+  each('the construction unit owning the project', '无权管理该工程的成员', source, (i, pid) =>
+    has(i, 'SELECT 1 FROM projects p JOIN users u ON u.uid = p.school_uid WHERE p.pid = ? AND u.person_id = ?', pid, i.personId),
+  );
+
+/** Members are managed by the construction unit that owns the project, or an administrator over it. */
+export const memberManager = (projectSource: Source): Rule =>
+  withMessage(anyOf(unitOverProject(projectSource), adminOverProject(projectSource)), '无权管理该工程的成员');
+
+export const userReader = (source: Source): Rule =>
+  each('an account whose card the session may read', '无权查看该用户', source, (i, uid) => {
+    if (has(i, 'SELECT 1 FROM users WHERE uid = ? AND person_id = ?', uid, i.personId)) return true;
+    const user = i.db.prepare("SELECT rid, pid, json_extract(record, '$.districtCode') AS district FROM users WHERE uid = ?").get(uid) as
+      | { rid: number; pid: string | null; district: string | null }
+      | undefined;
+    // A party's code begins with its project id: an account not (yet) on the project is looked
+    // up by the project's readers, who learn only that there is none.
+    const pid = user ? user.pid : /^\d{18}$/.test(uid) ? uid.slice(0, 16) : null;
+    if (pid && projectReader(arg).refusal({ ...i, arg: pid }) === null) return true;
+    if (user?.rid === 8) {
+      return has(
+        i,
+        "SELECT 1 FROM users WHERE person_id = ? AND rid = 3 AND json_extract(record, '$.districtCode') = ?",
+        i.personId,
+        user.district,
+      );
+    }
+    return false;
+  });
+
+/** The minutes within which an account may be cancelled after its phone was checked. */
+export const PHONE_CHECK_MS = 5 * 60 * 1000;
+
+export const recentPhoneCheck: Rule = {
+  describe: 'a session begun by phone and SMS code within the last minutes',
+  open: false,
+  refusal: (i) =>
+    i.phoneCheckedAt !== null && i.now - i.phoneCheckedAt <= PHONE_CHECK_MS ? null : '请先验证手机号后再注销账号',
+};
 
 // Combinations.
 

@@ -32,6 +32,9 @@ import { registerContract } from './routes/contract.ts';
 import { registerApproval } from './routes/approval.ts';
 import { registerApprovalRecords } from './routes/approval_records.ts';
 import { registerParticipantData } from './routes/participant_data.ts';
+import { registerSetAdmin } from './routes/set_admin.ts';
+import { registerSetConstructionParty } from './routes/set_construction_party.ts';
+import { registerUser } from './routes/user.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -61,6 +64,9 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerApproval,
   registerApprovalRecords,
   registerParticipantData,
+  registerSetAdmin,
+  registerSetConstructionParty,
+  registerUser,
 ];
 
 /** Longer request URLs are refused; the app's longest is a prefix and an 18-digit code. */
@@ -188,7 +194,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       return out(UNREADABLE.code, UNREADABLE.message, null);
     }
     const at = now();
-    const personId = findSession(db, req.headers.cookie, at);
+    const live = findSession(db, req.headers.cookie, at);
+    const personId = live?.personId ?? null;
     const found = api.match(req.method, path);
     // Without a session, an unknown path is refused like a known one: the list of endpoints
     // cannot be mapped by someone who is not signed in.
@@ -218,8 +225,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       now: () => at,
       log,
       client: req.ip,
-      startSession: (id) => {
-        setCookie = createSession(db, id, at);
+      startSession: (id, options) => {
+        setCookie = createSession(db, id, at, options?.phoneChecked ?? false);
       },
       endSession: () => {
         endSession(db, req.headers.cookie);
@@ -228,7 +235,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     };
     try {
       if (personId !== null && !route.rule.open) {
-        const refused = route.rule.refusal({ db, personId, arg: found.arg, body });
+        const refused = route.rule.refusal({ db, personId, phoneCheckedAt: live?.phoneCheckedAt ?? null, now: at, arg: found.arg, body });
         if (refused !== null) throw forbidden(refused);
       }
       const value = await route.handler(ctx);

@@ -91,7 +91,7 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE INDEX IF NOT EXISTS messages_uid ON messages(uid, seq);
 CREATE TABLE IF NOT EXISTS versions (seq INTEGER PRIMARY KEY, record TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY, person_id INTEGER NOT NULL, expires_at INTEGER NOT NULL
+  token_hash TEXT PRIMARY KEY, person_id INTEGER NOT NULL, expires_at INTEGER NOT NULL, phone_checked_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
@@ -114,6 +114,9 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases made before sessions remembered a phone check.
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'phone_checked_at')) db.exec('ALTER TABLE sessions ADD COLUMN phone_checked_at INTEGER');
   return db;
 }
 

@@ -39,6 +39,13 @@ function parseHash(stored: string): Parsed | null {
   return { n, r, p, salt: Buffer.from(parts[4], 'base64'), expected: Buffer.from(parts[5], 'base64') };
 }
 
+/** A new salted hash, made off the event loop (a password changed while the server runs). */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, LEN, { N, r: R, p: P });
+  return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
 /** Whether the password matches the stored hash; a missing or odd hash costs the same and fails. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const own = stored ? parseHash(stored) : null;

@@ -50,7 +50,7 @@ export interface Ctx {
   /** The caller's network address (the sign-in guard counts failures per client). */
   client: string;
   /** Binds a new session for this person and sets its cookie on the answer. */
-  startSession(personId: number): void;
+  startSession(personId: number, options?: { phoneChecked?: boolean }): void;
   /** Deletes the session of the request's cookie, if any. */
   endSession(): void;
 }

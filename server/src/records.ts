@@ -1,6 +1,7 @@
 import { parse, type Db } from './db.ts';
 import { ApiError } from './protocol.ts';
 import { LIST_KEYS } from './seed/projects.ts';
+import { CITY_CODE } from './seed/districts.ts';
 
 // Readers of stored records shared by several endpoint files.
 
@@ -50,10 +51,11 @@ export function listRecord(db: Db, record: Record<string, unknown>, uid: string)
 /** The project records an administrator oversees: the whole city (9) or the district (8). */
 export function adminProjects(db: Db, user: UserRow): Record<string, unknown>[] {
   let rows: { record: string }[];
-  if (user.rid === 9) {
+  const district = parse<{ districtCode?: string }>(user.record).districtCode ?? '';
+  // The super administrator and the city's own administrators oversee every district.
+  if (user.rid === 9 || (user.rid === 8 && district === CITY_CODE)) {
     rows = db.prepare('SELECT record FROM projects ORDER BY seq').all() as { record: string }[];
   } else if (user.rid === 8) {
-    const district = parse<{ districtCode?: string }>(user.record).districtCode ?? '';
     rows = db.prepare('SELECT record FROM projects WHERE district_code = ? ORDER BY seq').all(district) as { record: string }[];
   } else {
     throw new ApiError(403, '该账号不是管理员');

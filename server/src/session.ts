@@ -24,26 +24,40 @@ export function pruneSessions(db: Db, now: number): void {
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
 }
 
-/** Makes a session for a person; returns the Set-Cookie header value. */
-export function createSession(db: Db, personId: number, now: number): string {
+/**
+ * Makes a session for a person; returns the Set-Cookie header value. A session begun with a
+ * phone number and its SMS code remembers when, for the account changes that need a fresh check.
+ */
+export function createSession(db: Db, personId: number, now: number, phoneChecked = false): string {
   pruneSessions(db, now);
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, person_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, person_id, expires_at, phone_checked_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     personId,
     now + SESSION_MS,
+    phoneChecked ? now : null,
   );
   return `${SESSION_COOKIE}=${token}; Max-Age=${SESSION_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`;
 }
 
-/** The person of a live session cookie, or null. */
-export function findSession(db: Db, cookieHeader: string | undefined, now: number): number | null {
+export interface LiveSession {
+  personId: number;
+  phoneCheckedAt: number | null;
+}
+
+/** The live session of a cookie, or null. */
+export function findSession(db: Db, cookieHeader: string | undefined, now: number): LiveSession | null {
   const token = parseCookies(cookieHeader)[SESSION_COOKIE];
   if (!token) return null;
   const row = db
-    .prepare('SELECT person_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash(token), now) as { person_id: number } | undefined;
-  return row ? row.person_id : null;
+    .prepare('SELECT person_id, phone_checked_at FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(tokenHash(token), now) as { person_id: number; phone_checked_at: number | null } | undefined;
+  return row ? { personId: row.person_id, phoneCheckedAt: row.phone_checked_at } : null;
+}
+
+/** Ends every session of a person (an account cancelled, or a person left without accounts). */
+export function endSessionsOf(db: Db, personId: number): void {
+  db.prepare('DELETE FROM sessions WHERE person_id = ?').run(personId);
 }
 
 /** Ends the session of a cookie (sign-out); a cookie without a session changes nothing. */

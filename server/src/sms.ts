@@ -55,6 +55,23 @@ export function sendCode(db: Db, phone: string, { testCode, now, log }: SmsOptio
  * against the number's tries of the day (which a new code does not reset).
  */
 export function checkCode(db: Db, phone: string, code: string, now: number): void {
+  checkCodes(db, [[phone, code]], now);
+}
+
+/**
+ * Checks the codes of several numbers (a phone change, a transfer): each wrong one counts as
+ * above, and the good ones are used up only when all of them are right, so that one mistyped
+ * code does not cost the other number its code.
+ */
+export function checkCodes(db: Db, pairs: readonly (readonly [phone: string, code: string])[], now: number): void {
+  for (const [phone, code] of pairs) verify(db, phone, code, now);
+  for (const [phone] of pairs) {
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(phone);
+  }
+}
+
+function verify(db: Db, phone: string, code: string, now: number): void {
   const wrong = db.prepare('SELECT tries, first_at FROM sms_failures WHERE phone = ?').get(phone) as
     | { tries: number; first_at: number }
     | undefined;
@@ -74,8 +91,6 @@ export function checkCode(db: Db, phone: string, code: string, now: number): voi
     if (wrongToday + 1 >= SMS_DAILY_WRONG) throw new ApiError(429, '验证码错误次数过多，请明天再试');
     throw new ApiError(400, tries >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
-  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-  db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(phone);
 }
 
 /** The codes sent to a number, newest last (for tests and the console-less). */

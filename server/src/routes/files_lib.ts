@@ -40,7 +40,8 @@ export function registerFilesLib(api: Api): void {
     return rows.map((r) => {
       const role = parse(r.record);
       const extra = parse<{ id: number; contact_email?: string; type?: string }>(r.extra);
-      const { bid_or_not, ...docs } = parse(r.row);
+      // The settlement data has its own endpoint.
+      const { bid_or_not, participant_data: _ownEndpoint, ...docs } = parse(r.row);
       return {
         id: r.row_id,
         bid_or_not,

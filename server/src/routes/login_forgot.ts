@@ -55,7 +55,7 @@ export function registerLoginForgot(api: Api): void {
     const person = ctx.db.prepare('SELECT id FROM people WHERE phone = ?').get(phone) as { id: number } | undefined;
     const roles = person ? rolesOf(ctx.db, person.id) : [];
     if (!person || roles.length === 0) throw new ApiError(400, '该手机号未注册');
-    ctx.startSession(person.id);
+    ctx.startSession(person.id, { phoneChecked: true });
     return { roles };
   });
 

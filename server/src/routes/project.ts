@@ -1,8 +1,7 @@
+import { allOf, arg, bodyText, ownAccount, projectOfProcess, projectReader, roleAccount } from '../access.ts';
 import { parse } from '../db.ts';
-import { arg, bodyText, ownAccount, projectOfProcess, projectReader } from '../access.ts';
 import { projectState } from '../flows/engine.ts';
 import { ApiError, text, type Api } from '../protocol.ts';
-import { findUser } from '../records.ts';
 
 /** The project-state record of a process, and the projects a construction unit chooses from. */
 export function registerProject(api: Api): void {
@@ -12,13 +11,12 @@ export function registerProject(api: Api): void {
     return state;
   });
 
-  // The choices of the members management: the unit's projects by their code (the project id
-  // after the unit's eleven-digit prefix). Only a construction unit has such choices.
-  api.post('/getProjectIdsByUid', ownAccount(bodyText('uid')), (ctx) => {
+  // The choices of the members management: only a construction unit has them.
+  api.post('/getProjectIdsByUid', allOf(ownAccount(bodyText('uid')), roleAccount(bodyText('uid'), [3], '该账号不是建设方')), (ctx) => {
     const uid = text(ctx.body, 'uid');
-    text(ctx.body, 'flag');
-    if (findUser(ctx.db, uid)?.rid !== 3) return [];
+    if (text(ctx.body, 'flag') !== 'start') throw new ApiError(400, '参数 flag 错误');
     const rows = ctx.db.prepare('SELECT pid, record FROM projects WHERE school_uid = ? ORDER BY seq').all(uid) as { pid: string; record: string }[];
-    return rows.map((r) => ({ value: r.pid.slice(11), label: parse<{ project_name: string }>(r.record).project_name }));
+    // The project code is what follows the unit's first eleven characters in the project id.
+    return rows.map((r) => ({ value: r.pid.slice(11), label: String(parse(r.record).project_name ?? '') }));
   });
 }

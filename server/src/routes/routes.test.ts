@@ -37,7 +37,7 @@ describe('project lists', () => {
   test('a project without a pending item is marked "0"', async () => {
     const school = await s.signIn('school');
     const list = (await s.call('/findProjectsByUid/110101000010000000', undefined, { cookie: school })).result as Row[];
-    expect(list).toHaveLength(8);
+    expect(list).toHaveLength(9);
     expect(list.find((p) => p.pid === '1101010000120008')).toMatchObject({ handle: '0', count: 0, fid: null });
     expect(list.find((p) => p.pid === '1101010000120001')).toMatchObject({ handle: '1', count: 5, fid: '300002', type: 6, step: 1 });
   });

@@ -45,8 +45,8 @@ export interface RoleSpec {
   position?: string;
 }
 
-/** Stores one account; its role record keeps this key order on every answer. */
-export function addUser(db: Db, spec: RoleSpec): Record<string, unknown> {
+/** The role record of an account, keys in the order every answer keeps. */
+export function roleRecord(spec: Omit<RoleSpec, 'personId' | 'pid'>): Record<string, unknown> {
   const record: Record<string, unknown> = {
     uid: spec.uid,
     rid: spec.rid,
@@ -64,12 +64,36 @@ export function addUser(db: Db, spec: RoleSpec): Record<string, unknown> {
     record.schoolCode = spec.school.code;
     record.school_str = spec.school.label;
   }
+  return record;
+}
+
+/**
+ * What an account has beside its role record: its record id, e-mail, consultant kind,
+ * position, the super administrator that made an administrator (`suid`), a construction unit's
+ * school figures. None of it goes into the role record.
+ */
+export interface AccountExtra {
+  id: number;
+  contact_email: string | null;
+  type?: string;
+  contact_position?: string;
+  suid?: string;
+  staff_count?: string;
+  student_count?: string;
+  area?: string;
+  level?: string;
+}
+
+/** Stores one account; its role record keeps this key order on every answer. */
+export function addUser(db: Db, spec: RoleSpec & { extra?: Partial<AccountExtra> }): Record<string, unknown> {
+  const record = roleRecord(spec);
   const id = userId++;
-  const extra = {
+  const extra: AccountExtra = {
     id,
     contact_email: spec.email ?? `u${id}@example.com`,
     ...(spec.consultantType ? { type: spec.consultantType } : {}),
     ...(spec.position ? { contact_position: spec.position } : {}),
+    ...spec.extra,
   };
   db.prepare(
     'INSERT INTO users (uid, id, person_id, rid, pid, seq, record, extra) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -124,6 +148,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
   });
   addUser(db, {
     uid: ADMIN_UIDS.admin,
+    extra: { suid: ADMIN_UIDS.super },
     personId: ids.admin,
     phone: DEMO_PEOPLE.admin.phone,
     rid: 8,
@@ -136,6 +161,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
   });
   addUser(db, {
     uid: ADMIN_UIDS.admin2,
+    extra: { suid: ADMIN_UIDS.super },
     personId: ids.admin2,
     phone: DEMO_PEOPLE.admin2.phone,
     rid: 8,
@@ -149,6 +175,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
   const d2Admin = addPerson(db, { nick: null, phone: '13900000208', password: null });
   addUser(db, {
     uid: ADMIN_UIDS.adminD2,
+    extra: { suid: ADMIN_UIDS.super },
     personId: d2Admin,
     phone: '13900000208',
     rid: 8,

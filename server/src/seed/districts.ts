@@ -6,6 +6,9 @@ import type { Db } from '../db.ts';
 // Most schools have a construction unit with projects; the others have none yet, so that an
 // administrator can add their unit.
 
+/** The city's own code: the super administrator's, and the administrators it makes. */
+export const CITY_CODE = '110100';
+
 export interface SchoolPlan {
   code: string;
   label: string;
@@ -84,6 +87,22 @@ export const DISTRICTS: DistrictPlan[] = [
     ],
   },
 ];
+
+/**
+ * Education bureaus take the unit numbers from 977 on: a bureau's user code is its district's
+ * prefix, "0", the number and seven zeros, like a school's. Its unit code (`schoolCode`) puts one
+ * more "0" before the number, so that the code from its tenth character on is the number itself;
+ * the app tells a school (below 977 there) from a bureau by it. A school's eleven-character code
+ * has only two characters there, which can never reach 977.
+ */
+export const BUREAU_FIRST = 977;
+export const BUREAU_LAST = 999;
+
+export const bureauUid = (district: DistrictPlan, n: number): string => `${district.prefix}0${n}0000000`;
+export const bureauCode = (district: DistrictPlan, n: number): string => `${district.prefix}00${n}`;
+
+/** Whether a unit code names a school rather than an education bureau. */
+export const isSchoolCode = (code: string): boolean => /^\d+$/.test(code.slice(9)) && Number(code.slice(9)) < BUREAU_FIRST;
 
 /** One node of the district-street-school tree: its code, its name and the nodes one level down. */
 export interface DistrictTreeNode {

@@ -11,6 +11,7 @@ import { resetPhones, seedProjects } from './projects.ts';
 import { seedParticipantData, seedProcesses } from './processes.ts';
 import { seedVersions } from './versions.ts';
 import { seedMessages } from './messages.ts';
+import { seedOrganisation } from './organisation.ts';
 
 /** Fills an empty database and the bucket with the demo data; the same data every time. */
 export function seed(db: Db, settings: Settings): void {
@@ -22,6 +23,7 @@ export function seed(db: Db, settings: Settings): void {
     seedDistricts(db);
     const people = seedPeople(db);
     const { plans, byValue } = seedProjects(db, people, bucket, r);
+    seedOrganisation(db, plans, bucket);
     seedMembers(db, plans, bucket);
     seedContracts(db, plans, bucket, r);
     seedParticipantData(db, plans, bucket);

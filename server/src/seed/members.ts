@@ -47,6 +47,12 @@ export function seedMembers(db: Db, plans: ProjectPlan[], bucket: Bucket): void 
         balance_apply_form: doc('balance_apply_form', '余款申请表.pdf', stage >= 5),
         settlement_url: party.rid === 1 ? doc('settlement_url', '结算书（已盖章）.pdf', stage >= 5) : null,
         sansuandan_url: party.rid === 1 ? doc('sansuandan_url', '三算单.pdf', stage >= 5) : null,
+        // What the settlement statement form reads of its initiator (the contractor).
+        participant_data: {
+          settlement_price: party.rid === 1 && stage >= 5 ? Math.round(plan.pid.length * 37.5 + seq) / 10 : null,
+          temp_jiesuanshu_e_url: party.rid === 1 ? doc('temp_jiesuanshu_e_url', '结算书电子版.pdf', stage >= 5) : null,
+          temp_settlement_url: party.rid === 1 ? doc('temp_settlement_url', '结算书.pdf', stage >= 5) : null,
+        },
       };
       participant.run(plan.pid, party.uid, seq++, JSON.stringify(row));
     });

@@ -66,7 +66,7 @@ export const DEMO_PROJECTS: DemoProject[] = [
 export const pidOf = (school: SchoolPlan, value: string): string => school.code + value;
 
 /** The school of the demo construction unit, whose projects are `DEMO_PROJECTS`. */
-const DEMO_SCHOOL = DISTRICTS[0].streets[0].schools[0];
+export const DEMO_SCHOOL = DISTRICTS[0].streets[0].schools[0];
 
 const AMOUNT_KEYS = [
   'gaisuan', 'jianan_cost', 'all_cost', 'manage_cost', 'early_cost', 'other_cost', 'supervision_cost',
@@ -111,13 +111,21 @@ export const LIST_KEYS = [
   'final_account_time',
 ] as const;
 
+export const SCHOOL_LEVELS = ['幼儿园', '小学', '初中', '中专', '高职', '高中', '大专'] as const;
+
+/** Staff, students, area and level of a seeded school, by its name. */
+export function schoolFigures(label: string, n: number): { staff_count: string; student_count: string; area: string; level: string } {
+  const level = label.includes('幼儿园') ? '幼儿园' : label.includes('小学') ? '小学' : label.includes('职业') ? '中专' : label.includes('中学') ? '初中' : '高中';
+  return { staff_count: String(60 + ((n * 17) % 90)), student_count: String(800 + ((n * 131) % 1500)), area: String(12000 + ((n * 977) % 30000)), level };
+}
+
 let phoneSeq = 10000001;
 export const resetPhones = (): void => {
   phoneSeq = 10000001;
 };
 const nextPhone = (): string => `139${String(phoneSeq++).padStart(8, '0')}`;
 
-function addParty(
+export function addParty(
   db: Db,
   plan: Omit<ProjectPlan, 'parties'>,
   rid: PartyRid,
@@ -177,6 +185,7 @@ export function seedProjects(db: Db, people: Record<DemoName, number>, bucket: B
           districtLabel: district.label,
           school: { code: school.code, label: school.label },
           position: '后勤主任',
+          extra: schoolFigures(school.label, n),
         });
         const specs: DemoProject[] = isDemo
           ? DEMO_PROJECTS

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parse } from '../db.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { SCHOOL_JSON_PATH, schoolJson, schoolJsonText } from '../../../plugins/school_json.ts';
-import { DISTRICTS, type DistrictTreeNode } from './districts.ts';
+import { isSchoolCode, DISTRICTS, type DistrictTreeNode } from './districts.ts';
 import { ADMIN_UIDS } from './accounts.ts';
 
 let s: TestServer;
@@ -83,8 +83,18 @@ describe('the district-street-school asset', () => {
         expect(unit, c.label).toEqual([]);
       }
     }
-    // Every construction unit stands for a school of the tree.
-    expect(users.every((u) => schoolsOf(t).some(({ c }) => c.value === u.schoolCode))).toBe(true);
+    // Every other construction unit is an education bureau, which the tree does not hold: its
+    // code reads 977 or more from its tenth character on, and it has no projects.
+    const bureaus = users.filter((u) => !schoolsOf(t).some(({ c }) => c.value === u.schoolCode));
+    expect(bureaus.map((u) => u.school_str)).toEqual(['青岚区教育局', '松溪区教育局']);
+    for (const u of bureaus) {
+      const code = String(u.schoolCode);
+      expect(isSchoolCode(code), code).toBe(false);
+      expect(Number(code.slice(9))).toBeGreaterThanOrEqual(977);
+      expect(u.uid).toBe(`${code.slice(0, 8)}${code.slice(9)}0000000`);
+      expect(s.db.prepare('SELECT 1 FROM projects WHERE school_uid = ?').get(u.uid)).toBeUndefined();
+    }
+    for (const { c } of schoolsOf(t)) expect(isSchoolCode(c.value), c.value).toBe(true);
   });
 
   test('every project belongs to a school of the tree in its own district; administrators’ districts are in the tree', () => {
