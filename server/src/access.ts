@@ -27,6 +27,8 @@ import { text, textList } from './protocol.ts';
  * - `projectReader(src)`: a member of the project or an administrator over it.
  * - `awaitedApprover(src)`: one of the session's accounts is awaited on the process.
  * - `ownMessage(src)`: the message belongs to one of the session's accounts.
+ * - `statisticsViewer(src)`: the account may search the statistics: a city administrator, or a
+ *   district administrator or construction unit holding the right "1" (查看统计).
  */
 
 export interface AccessInput {
@@ -148,6 +150,15 @@ export const ownMessage = (source: Source): Rule =>
       'SELECT 1 FROM messages m JOIN users u ON u.uid = m.uid WHERE m.id = ? AND u.person_id = ?',
       /^\d{1,15}$/.test(id) ? Number(id) : -1,
       i.personId,
+    ),
+  );
+
+export const statisticsViewer = (source: Source): Rule =>
+  each('an account with the right to view statistics', '无权查看统计', source, (i, uid) =>
+    has(
+      i,
+      "SELECT 1 FROM users WHERE uid = ? AND (rid = 9 OR (rid IN (8, 3) AND instr(json_extract(record, '$.admin_permission'), '1') > 0))",
+      uid,
     ),
   );
 

@@ -9,6 +9,7 @@ import {
   ApiError,
   NOT_FOUND,
   OK_MESSAGE,
+  RawJson,
   Reply,
   SERVER_ERROR,
   UNREADABLE,
@@ -26,6 +27,7 @@ import { registerDetails } from './routes/details.ts';
 import { registerFilesLib } from './routes/files_lib.ts';
 import { registerWorkbench } from './routes/workbench.ts';
 import { registerMessage } from './routes/message.ts';
+import { registerCheckStatistics } from './routes/check_statistics.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -49,6 +51,7 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerFilesLib,
   registerWorkbench,
   registerMessage,
+  registerCheckStatistics,
 ];
 
 /** Longer request URLs are refused; the app's longest is a prefix and an 18-digit code. */
@@ -100,7 +103,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const answer = (req: FastifyRequest, code: number, message: string, result: unknown): string => {
     const t = timings.get(req);
     if (t) t.code = code;
-    return encrypt(JSON.stringify({ code, message, result }), settings.cipherKey);
+    const json =
+      result instanceof RawJson
+        ? `{"code":${code},"message":${JSON.stringify(message)},"result":${result.text}}`
+        : JSON.stringify({ code, message, result });
+    return encrypt(json, settings.cipherKey);
   };
 
   // Every answer under "/api" is an envelope with HTTP 200, refusals included.

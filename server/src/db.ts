@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureProjectSearch } from './project_search.ts';
 
 export type Db = Database.Database;
 
@@ -108,6 +109,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  ensureProjectSearch(db);
   return db;
 }
 
