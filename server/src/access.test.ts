@@ -141,6 +141,11 @@ const DECISIONS: Record<string, () => Row> = {
   '/rectifyAndReformReply': () => decision('/rectifyAndReformReply', '300003', on('20001', '20'), { array: '[]', reply: '已整改' }),
   '/rectifyAndReformApproval': () => decision('/rectifyAndReformApproval', '300055', on('20001', '10'), { suggestion: '' }),
 };
+const statistics = (uid: string, rid: string) => ({
+  uid, rid, project_name: null, state: null, apply_time_lower: null, apply_time_upper: null, operation_time_lower: null,
+  operation_time_upper: null, as_built_time_lower: null, as_built_time_upper: null, street_code: null, school_code: null,
+  amount_lower: null, amount_upper: null,
+});
 
 const TABLE: Record<string, Row> = {
   'POST /loginByNickName': { body: () => ({ nick_name: 'designer', password: 'demo1234' }), allowed: ['designer'], refused: [], unsigned: 200 },
@@ -225,6 +230,7 @@ const TABLE: Record<string, Row> = {
     allowed: ['throwaway'],
     refused: ['contractor', 'admin'],
   },
+  'POST /projectStatistics': { body: () => statistics(ADMIN, '8'), allowed: ['admin'], refused: ['adminD2', 'super', 'school', 'contractor'] },
 };
 
 const registry = new Api();
@@ -262,6 +268,26 @@ describe('access table', () => {
       expect(r.code, who).toBe(403);
       expect(r.message.length, who).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('the statistics search', () => {
+  test('answers an administrator with its own district, a unit with its own projects, the city with both', async () => {
+    const search = async (who: Who, uid: string, rid: string) => {
+      const r = await s.call('/projectStatistics', statistics(uid, rid), { cookie: cookies[who] });
+      expect(r.code, who).toBe(200);
+      return (r.result as { pid: string }[]).map((p) => p.pid);
+    };
+    const d1 = await search('admin', ADMIN, '8');
+    const d2 = await search('adminD2', '110102010000000000', '8');
+    const unit = await search('school', SCHOOL, '3');
+    const all = await search('super', '110100090000000000', '9');
+    const districtOf = (pid: string) => (s.db.prepare('SELECT district_code FROM projects WHERE pid = ?').get(pid) as { district_code: string }).district_code;
+    expect(new Set(d1.map(districtOf))).toEqual(new Set(['110101']));
+    expect(new Set(d2.map(districtOf))).toEqual(new Set(['110102']));
+    expect(new Set(all)).toEqual(new Set([...d1, ...d2]));
+    expect(unit).toEqual(((await s.call(`/findProjectsByUid/${SCHOOL}`, undefined, { cookie: cookies.school })).result as { pid: string }[]).map((p) => p.pid));
+    expect(unit.every((pid) => d1.includes(pid))).toBe(true);
   });
 });
 

@@ -36,6 +36,8 @@ import { optionalText, text, textList } from './protocol.ts';
  * - `userReader(src)`: the session may read the account's card: its own, a party of a project it
  *   reads, or the administrator of the district of one of its construction units.
  * - `recentPhoneCheck`: the session itself began with a phone number and SMS code, a few minutes ago.
+ * - `statisticsViewer(src)`: the account may search the statistics: a city administrator, or a
+ *   district administrator or construction unit holding the right "1" (查看统计).
  */
 
 export interface AccessInput {
@@ -267,6 +269,15 @@ export const recentPhoneCheck: Rule = {
   refusal: (i) =>
     i.phoneCheckedAt !== null && i.now - i.phoneCheckedAt <= PHONE_CHECK_MS ? null : '请先验证手机号后再注销账号',
 };
+
+export const statisticsViewer = (source: Source): Rule =>
+  each('an account with the right to view statistics', '无权查看统计', source, (i, uid) =>
+    has(
+      i,
+      "SELECT 1 FROM users WHERE uid = ? AND (rid = 9 OR (rid IN (8, 3) AND instr(json_extract(record, '$.admin_permission'), '1') > 0))",
+      uid,
+    ),
+  );
 
 // Combinations.
 

@@ -9,6 +9,7 @@ import {
   ApiError,
   NOT_FOUND,
   OK_MESSAGE,
+  RawJson,
   Reply,
   SERVER_ERROR,
   UNREADABLE,
@@ -35,6 +36,7 @@ import { registerParticipantData } from './routes/participant_data.ts';
 import { registerSetAdmin } from './routes/set_admin.ts';
 import { registerSetConstructionParty } from './routes/set_construction_party.ts';
 import { registerUser } from './routes/user.ts';
+import { registerCheckStatistics } from './routes/check_statistics.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds (tests move it). */
@@ -67,6 +69,7 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerSetAdmin,
   registerSetConstructionParty,
   registerUser,
+  registerCheckStatistics,
 ];
 
 /** Longer request URLs are refused; the app's longest is a prefix and an 18-digit code. */
@@ -118,7 +121,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const answer = (req: FastifyRequest, code: number, message: string, result: unknown): string => {
     const t = timings.get(req);
     if (t) t.code = code;
-    return encrypt(JSON.stringify({ code, message, result }), settings.cipherKey);
+    const json =
+      result instanceof RawJson
+        ? `{"code":${code},"message":${JSON.stringify(message)},"result":${result.text}}`
+        : JSON.stringify({ code, message, result });
+    return encrypt(json, settings.cipherKey);
   };
 
   // Every answer under "/api" is an envelope with HTTP 200, refusals included.

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureProjectSearch } from './project_search.ts';
 
 export type Db = Database.Database;
 
@@ -117,6 +118,7 @@ export function openDb(dataDir: string): Db {
   // Databases made before sessions remembered a phone check.
   const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!sessionColumns.some((c) => c.name === 'phone_checked_at')) db.exec('ALTER TABLE sessions ADD COLUMN phone_checked_at INTEGER');
+  ensureProjectSearch(db);
   return db;
 }
 

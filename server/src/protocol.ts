@@ -32,6 +32,11 @@ export class Reply {
   ) {}
 }
 
+/** A `result` already written as JSON text (a long list), put into the envelope as it stands. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export interface Session {
   personId: number;
 }

@@ -30,16 +30,18 @@ export function projectRecord(db: Db, pid: string): Record<string, unknown> {
   return parse(row.record);
 }
 
-/** A project list record as the account `uid` sees it, with its pending approvals marked. */
-export function listRecord(db: Db, record: Record<string, unknown>, uid: string): Record<string, unknown> {
+interface Pending {
+  fid: string;
+  type: number;
+  step: number;
+}
+
+const PENDING_SQL = `SELECT p.pid, p.fid, p.type, p.step FROM waits w JOIN processes p ON p.fid = w.fid
+  WHERE w.uid = ? AND p.complete = 0`;
+
+function withPending(record: Record<string, unknown>, pending: readonly Pending[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const k of LIST_KEYS) out[k] = record[k] ?? null;
-  const pending = db
-    .prepare(
-      `SELECT p.fid, p.type, p.step FROM waits w JOIN processes p ON p.fid = w.fid
-       WHERE w.uid = ? AND p.pid = ? AND p.complete = 0 ORDER BY p.seq`,
-    )
-    .all(uid, record.pid) as { fid: string; type: number; step: number }[];
   out.handle = pending.length ? '1' : '0';
   out.count = pending.length;
   out.fid = pending[0]?.fid ?? null;
@@ -47,6 +49,34 @@ export function listRecord(db: Db, record: Record<string, unknown>, uid: string)
   out.step = pending[0]?.step ?? null;
   return out;
 }
+
+/** A project list record as the account `uid` sees it, with its pending approvals marked. */
+export function listRecord(db: Db, record: Record<string, unknown>, uid: string): Record<string, unknown> {
+  const pending = db.prepare(`${PENDING_SQL} AND p.pid = ? ORDER BY p.seq`).all(uid, record.pid) as Pending[];
+  return withPending(record, pending);
+}
+
+/**
+ * The JSON text of a list of list records of the account `uid`, from each project's id and its
+ * list keys as JSON text (`listing`, keys in `LIST_KEYS` order), with its pending approvals read
+ * once. Long answers are written as text: no record is parsed unless it has pending approvals.
+ */
+export function listRecordsText(db: Db, rows: readonly (readonly [pid: string, listing: string])[], uid: string): string {
+  const byProject = new Map<string, Pending[]>();
+  for (const row of db.prepare(`${PENDING_SQL} ORDER BY p.seq`).all(uid) as (Pending & { pid: string })[]) {
+    const list = byProject.get(row.pid) ?? [];
+    list.push({ fid: row.fid, type: row.type, step: row.step });
+    byProject.set(row.pid, list);
+  }
+  const parts = rows.map(([pid, listing]) => {
+    const pending = byProject.get(pid);
+    if (pending) return JSON.stringify(withPending(parse(listing), pending));
+    return `${listing.slice(0, -1)},${NO_PENDING.slice(1)}`;
+  });
+  return `[${parts.join(',')}]`;
+}
+
+const NO_PENDING = '{"handle":"0","count":0,"fid":null,"type":null,"step":null}';
 
 /** The project records an administrator oversees: the whole city (9) or the district (8). */
 export function adminProjects(db: Db, user: UserRow): Record<string, unknown>[] {

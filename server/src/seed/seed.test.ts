@@ -138,6 +138,40 @@ describe('demo data', () => {
     expect(open).toContainEqual({ fid: '300025', type: 1, step: 1, nick: 'admin' });
   });
 
+  test.each(Object.keys(DEMO_PEOPLE))('%s has messages of both kinds, read and unread', async (nick) => {
+    const login = await s.call('/loginByNickName', { nick_name: nick, password: 'demo1234' });
+    const uids = (login.result as { roles: Row[] }).roles.map((r) => r.uid as string);
+    const r = await s.call('/getMessage', { uidArray: JSON.stringify(uids) }, { cookie: login.cookie });
+    expect(r.code).toBe(200);
+    const messages = r.result as Row[];
+    const kinds = new Set<string>();
+    for (const m of messages) {
+      expect(m).toMatchObject({ fromUid: expect.any(String), content: expect.any(String), from_company_name: expect.any(String), unread: expect.any(Boolean) });
+      expect(String(m.sent_date)).toMatch(/^(\d{8}|\d{14})$/);
+      expect(m.from_company_name).not.toBe('');
+      const fromAdmin = roleJudge(m.fromUid as string) === '8';
+      // The list shows a project line only for a message that is not from an administrator.
+      if (!fromAdmin) expect(m.project_name).not.toBe('');
+      kinds.add(`${fromAdmin ? 'notice' : 'project'} ${m.unread ? 'unread' : 'read'}`);
+    }
+    expect([...kinds].sort(), nick).toEqual(['notice read', 'notice unread', 'project read', 'project unread']);
+    // Oldest first: the app shows the newest on top.
+    const days = messages.map((m) => String(m.sent_date).slice(0, 8));
+    expect(days).toEqual([...days].sort());
+  });
+
+  test('an unread message about a project has its form still awaiting the account', () => {
+    const rows = s.db.prepare('SELECT uid, record FROM messages WHERE unread = 1').all() as { uid: string; record: string }[];
+    const about = rows.map((r) => ({ uid: r.uid, ...parse<{ fromUid: string; project_name: string; content: string }>(r.record) })).filter((m) => roleJudge(m.fromUid) !== '8');
+    expect(about.length).toBeGreaterThan(10);
+    for (const m of about) {
+      const open = s.db
+        .prepare("SELECT 1 FROM waits w JOIN processes p ON p.fid = w.fid WHERE w.uid = ? AND p.complete = 0 AND json_extract(p.state, '$.project_name') = ? AND ? LIKE '%' || json_extract(p.state, '$.name') || '%'")
+        .get(m.uid, m.project_name, m.content);
+      expect(open, `${m.uid} ${m.project_name} ${m.content}`).toBeDefined();
+    }
+  });
+
   test('the seed is deterministic', async () => {
     const other = await startTestServer();
     try {
@@ -150,6 +184,7 @@ describe('demo data', () => {
           t.db.prepare('SELECT * FROM waits ORDER BY fid, uid').all(),
           t.db.prepare('SELECT * FROM participants ORDER BY id').all(),
           t.db.prepare('SELECT * FROM contracts ORDER BY uid').all(),
+          t.db.prepare('SELECT * FROM messages ORDER BY id').all(),
         ]);
       expect(dump(other)).toBe(dump(s));
     } finally {
