@@ -1,7 +1,7 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config';
-import { EncryptData, decryptWithKey, encryptWithKey } from './encrypt_data';
+import { EncryptData, decryptWithKey, decryptWithKeyAsync, encryptWithKey } from './encrypt_data';
 
 const KNOWN_KEY = '204913kxw78QRM05';
 
@@ -58,22 +58,77 @@ describe('body cipher', () => {
     expect(decryptWithKey(nodeEncrypt(plain, KNOWN_KEY), KNOWN_KEY)).toBe('{"\uFFFD\uFFFD"}');
   });
 
-  it.each([
+  const badInputs: Array<[string, string, RegExp]> = [
     ['empty input', '', /empty/],
     ['characters outside Base64', 'jMgJQdWBMhf6r7zX!mmCLA==', /Base64/],
     ['missing padding', 'jMgJQdWBMhf6r7zXlmmCLA', /Base64/],
     ['white space', 'jMgJQdWBMhf6r7zX lmmCLA==', /Base64/],
+    ['white space making up a whole group', 'jMgJQdWBMhf6r7zXlmmCLA==\n\n\n\n', /Base64/],
+    ['"=" inside the text', 'jMgJQdWB=hf6r7zXlmmCLA==', /Base64/],
+    ['only padding', '====', /Base64/],
     ['a partial block', Buffer.alloc(15, 1).toString('base64'), /whole number of blocks/],
     ['a block and a half', Buffer.alloc(24, 1).toString('base64'), /whole number of blocks/],
     ['padding byte 0', nodeEncrypt(Buffer.alloc(16, 0), KNOWN_KEY, false), /padding/],
     ['padding byte above 16', nodeEncrypt(Buffer.alloc(16, 17), KNOWN_KEY, false), /padding/],
     ['inconsistent padding bytes', nodeEncrypt(Buffer.from('abcdefghijklmn\x01\x02'), KNOWN_KEY, false), /padding/],
-  ])('rejects %s', (_name, input, message) => {
+    ['padding longer than a block', nodeEncrypt(Buffer.alloc(32, 32), KNOWN_KEY, false), /padding/],
+    ['random bytes', randomBytes(64).toString('base64'), /padding/],
+  ];
+
+  it.each(badInputs)('rejects %s', (_name, input, message) => {
     expect(() => decryptWithKey(input, KNOWN_KEY)).toThrow(message);
+  });
+
+  it.each(badInputs)('rejects %s on WebCrypto with the same error', async (_name, input, message) => {
+    await expect(decryptWithKeyAsync(input, KNOWN_KEY)).rejects.toThrow(message);
+  });
+
+  it('rejects a value that is not text on both paths', async () => {
+    expect(() => decryptWithKey(42 as unknown as string, KNOWN_KEY)).toThrow(/empty/);
+    await expect(decryptWithKeyAsync(null as unknown as string, KNOWN_KEY)).rejects.toThrow(/empty/);
   });
 
   it('refuses a key that is not 16 bytes', () => {
     expect(() => encryptWithKey('{}', 'short')).toThrow(/16 bytes/);
     expect(() => decryptWithKey('jMgJQdWBMhf6r7zXlmmCLA==', '密钥密钥密钥密钥')).toThrow(/16 bytes/);
+  });
+});
+
+describe('decryption on WebCrypto', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // A seeded generator, so that a failure can be replayed.
+  function random(seed: number) {
+    return () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+  }
+
+  it('agrees with node crypto over random lengths, bytes and keys', async () => {
+    const next = random(20260512);
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    const lengths = [0, 1, 15, 16, 17, 31, 32, 33, 4095, 4096, 65_537, 200_003];
+    for (let i = 0; i < 60; i++) lengths.push(Math.floor(next() * 2000));
+    for (const length of lengths) {
+      const plain = Buffer.alloc(length);
+      for (let i = 0; i < length; i++) plain[i] = 0x20 + Math.floor(next() * 0x5f); // printable ASCII
+      const key = Array.from({ length: 16 }, () => String.fromCharCode(0x30 + Math.floor(next() * 0x4b))).join('');
+      const wire = nodeEncrypt(plain, key);
+      expect(await decryptWithKeyAsync(wire, key)).toBe(plain.toString('utf8'));
+      expect(decryptWithKey(wire, key)).toBe(plain.toString('utf8'));
+    }
+    expect(decrypt).toHaveBeenCalledTimes(lengths.length);
+  });
+
+  it('gives the same replacement characters as the synchronous path for arbitrary bytes', async () => {
+    const plain = randomBytes(5000);
+    const wire = nodeEncrypt(plain, KNOWN_KEY);
+    expect(await decryptWithKeyAsync(wire, KNOWN_KEY)).toBe(decryptWithKey(wire, KNOWN_KEY));
+    expect(await decryptWithKeyAsync(wire, KNOWN_KEY)).toBe(plain.toString('utf8'));
+  });
+
+  it('falls back to the JavaScript cipher where the page has no WebCrypto', async () => {
+    vi.spyOn(crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+    const text = '{"code":200,"message":"成功","result":[1,2,3]}';
+    expect(await EncryptData.decryptAsync(EncryptData.encrypt(text))).toBe(text);
+    await expect(decryptWithKeyAsync(nodeEncrypt(Buffer.alloc(16, 0), KNOWN_KEY, false), KNOWN_KEY)).rejects.toThrow(/padding/);
   });
 });

@@ -3,14 +3,18 @@ import { settings } from '../config';
 
 // Bodies travel as AES-128-ECB/PKCS7 ciphertext in standard Base64. The key is 16 ASCII
 // characters used as their UTF-8 bytes. Every call builds its own cipher; nothing is kept.
+//
+// Encryption (small request bodies) runs on @noble. Decryption of answers, which can be
+// megabytes, runs on the browser's WebCrypto where it exists (hardware AES); WebCrypto has no
+// ECB mode, so `decryptWithKeyAsync` drives it through CBC (see `ecbDecryptSubtle`). Both
+// paths give the same text and the same errors.
 
 const BLOCK = 16;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const encoder = new TextEncoder();
 // Non-fatal: malformed UTF-8 in a decrypted body becomes U+FFFD instead of an error.
 const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
-function keyBytes(key: string): Uint8Array {
+function keyBytes(key: string): Uint8Array<ArrayBuffer> {
   const bytes = encoder.encode(key);
   if (bytes.length !== BLOCK) throw new Error('cipher key must be 16 bytes');
   return bytes;
@@ -26,31 +30,110 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
-  // atob is lenient (white space, missing padding); the wire format is not.
-  if (!BASE64.test(text)) throw new Error('invalid Base64');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+type FromBase64 = (text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => Uint8Array<ArrayBuffer>;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
+/**
+ * Strict standard Base64 to bytes. The decoders (atob, Uint8Array.fromBase64) refuse any
+ * character outside the alphabet and any "=" but at the end; they are lenient only about white
+ * space and missing padding, and both show in the lengths: a text of whole 4-character groups
+ * decodes to exactly 3 bytes a group less one per "=", and any white space or missing padding
+ * makes that fail.
+ */
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const fail = () => new Error('invalid Base64');
+  if (text.length % 4 !== 0) throw fail();
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    if (nativeFromBase64) {
+      bytes = nativeFromBase64(text, { lastChunkHandling: 'loose' });
+    } else {
+      const binary = atob(text);
+      bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    }
+  } catch {
+    throw fail();
+  }
+  if (bytes.length !== (text.length / 4) * 3 - padding) throw fail();
   return bytes;
+}
+
+/** The decoded ciphertext, checked for the faults both decryption paths refuse alike. */
+function cipherTextOf(base64: unknown): Uint8Array<ArrayBuffer> {
+  if (typeof base64 !== 'string' || base64 === '') throw new Error('empty ciphertext');
+  const cipherText = fromBase64(base64);
+  if (cipherText.length % BLOCK !== 0) throw new Error('ciphertext is not a whole number of blocks');
+  return cipherText;
+}
+
+/** The length of the PKCS7-padded plaintext without its padding; throws on bad padding. */
+function unpaddedLength(plain: Uint8Array): number {
+  const n = plain[plain.length - 1] ?? 0;
+  if (n < 1 || n > BLOCK || n > plain.length) throw new Error('invalid padding');
+  for (let i = plain.length - n; i < plain.length; i++) if (plain[i] !== n) throw new Error('invalid padding');
+  return plain.length - n;
 }
 
 export function encryptWithKey(text: string, key: string): string {
   return toBase64(ecb(keyBytes(key)).encrypt(encoder.encode(text)));
 }
 
+/** Synchronous decryption on @noble; the request client may use the faster async form. */
 export function decryptWithKey(base64: string, key: string): string {
-  if (typeof base64 !== 'string' || base64 === '') throw new Error('empty ciphertext');
-  const cipherText = fromBase64(base64);
-  if (cipherText.length % BLOCK !== 0) throw new Error('ciphertext is not a whole number of blocks');
-  const cipher = ecb(keyBytes(key));
-  let plain: Uint8Array;
-  try {
-    plain = cipher.decrypt(cipherText);
-  } catch {
-    throw new Error('invalid padding');
-  }
-  return decoder.decode(plain);
+  const cipherText = cipherTextOf(base64);
+  return plainText(ecb(keyBytes(key), { disablePadding: true }).decrypt(cipherText));
+}
+
+/** The UTF-8 text of padded plaintext, its padding checked and removed. */
+function plainText(padded: Uint8Array): string {
+  return decoder.decode(padded.subarray(0, unpaddedLength(padded)));
+}
+
+function subtleCrypto(): SubtleCrypto | undefined {
+  // Only a secure context (https, localhost, 127.0.0.1) has `crypto.subtle`.
+  return typeof crypto !== 'undefined' && crypto.subtle ? crypto.subtle : undefined;
+}
+
+/**
+ * AES-ECB decryption (no padding removed) through WebCrypto's AES-CBC.
+ *
+ * CBC decryption with a zero IV gives, for block i, D(C[i]) XOR C[i-1] (C[-1] = 0), so XORing
+ * each output block with the previous ciphertext block gives back ECB's D(C[i]). WebCrypto
+ * checks and strips PKCS7 padding on the last block, which an ECB text's last block does not
+ * in general have for CBC; so one block X = E(0x10 * 16 XOR C[last]) is appended, made by one
+ * CBC encryption (IV = C[last], text = sixteen 0x10 bytes). Its CBC decryption is sixteen 0x10
+ * bytes, a whole block of valid padding, which WebCrypto strips, leaving exactly D(C) XOR shift.
+ */
+async function ecbDecryptSubtle(subtle: SubtleCrypto, rawKey: Uint8Array<ArrayBuffer>, cipherText: Uint8Array<ArrayBuffer>) {
+  const key = await subtle.importKey('raw', rawKey, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const last = cipherText.slice(cipherText.length - BLOCK);
+  const tail = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: last }, key, new Uint8Array(BLOCK).fill(BLOCK)));
+  const input = new Uint8Array(cipherText.length + BLOCK);
+  input.set(cipherText);
+  input.set(tail.subarray(0, BLOCK), cipherText.length);
+  const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, input));
+  if (out.length !== cipherText.length) throw new Error('invalid padding');
+  // Undo the chaining: out[i] ^= C[i-1], one 32-bit word at a time (both buffers are fresh,
+  // so aligned).
+  const o = new Uint32Array(out.buffer, 0, out.length >>> 2);
+  const c = new Uint32Array(cipherText.buffer, cipherText.byteOffset, cipherText.length >>> 2);
+  for (let i = o.length - 1; i >= 4; i--) o[i] ^= c[i - 4]!;
+  return out;
+}
+
+/**
+ * The same as `decryptWithKey`, on WebCrypto's hardware AES where the page has it (falls back
+ * to @noble elsewhere): the UTF-8 text of the decrypted Base64; rejects on bad Base64, a
+ * partial block or bad padding with the same errors.
+ */
+export async function decryptWithKeyAsync(base64: string, key: string): Promise<string> {
+  const cipherText = cipherTextOf(base64);
+  const rawKey = keyBytes(key);
+  const subtle = subtleCrypto();
+  if (!subtle) return plainText(ecb(rawKey, { disablePadding: true }).decrypt(cipherText));
+  return plainText(await ecbDecryptSubtle(subtle, rawKey, cipherText));
 }
 
 export class EncryptData {
@@ -62,5 +145,10 @@ export class EncryptData {
   /** The UTF-8 text of the decrypted Base64; throws on bad Base64, a partial block or bad padding. */
   static decrypt(base64: string): string {
     return decryptWithKey(base64, settings.cipherKey);
+  }
+
+  /** `decrypt` on the browser's hardware AES; rejects with the same errors. */
+  static decryptAsync(base64: string): Promise<string> {
+    return decryptWithKeyAsync(base64, settings.cipherKey);
   }
 }
