@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 const REQUIRED = [
   'VITE_API_BASE_URL',
@@ -30,7 +31,17 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // Brotli and gzip copies of every text file beside it, which the stand-in sends to
+      // browsers that accept them (a real server can do the same).
+      compression({
+        include: /\.(html|css|js|mjs|json|svg|wasm|bcmap|pfb|ttf|txt)$/,
+        algorithms: ['brotliCompress', 'gzip'],
+        threshold: 1024,
+        logLevel: 'silent',
+      }),
+    ],
     base: './',
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

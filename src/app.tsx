@@ -6,7 +6,7 @@ import { NavigatorHost, navigatorState } from './platform/navigator';
 import { routes } from './routes/routes';
 import { tabsFor } from './view/frame_tabs';
 import { Login } from './view/login';
-import { Frame } from './view/open_frame';
+import { Frame, preloadFrame } from './view/open_frame';
 
 /**
  * The first screen, decided once at start from the stored profile: the tab frame when one is
@@ -16,6 +16,7 @@ import { Frame } from './view/open_frame';
 export function firstScreen(): { node: ReactNode; name: string } {
   const profile = Global.profile;
   if (profile !== null && tabsFor(profile.rid) !== null) {
+    preloadFrame(profile.rid);
     return { name: 'frame', node: <Frame /> };
   }
   if (profile !== null) {

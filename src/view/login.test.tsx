@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
+import Toast from 'antd-mobile/es/components/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransferError } from '../global/req';
 import { resetViewModels } from '../platform/change_notifier';
@@ -13,7 +13,7 @@ vi.mock('../model/login_forgot_model', () => ({
   smsModel: vi.fn(),
   uidsMethod: vi.fn(),
 }));
-vi.mock('./open_frame', () => ({ openFrame: vi.fn() }));
+vi.mock('./open_frame', () => ({ openFrame: vi.fn(), preloadFrameWhenIdle: () => () => undefined }));
 
 const { nickNameLoginModel, phoneLoginModel, smsModel } = await import('../model/login_forgot_model');
 
@@ -230,10 +230,10 @@ describe('Consent and back', () => {
     const toast = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
     start();
     expect(navigatorState.handleBack()).toBe('handled');
-    expect(toast).toHaveBeenLastCalledWith({ content: '再按一次返回键退出', duration: 4000 });
+    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith({ content: '再按一次返回键退出', duration: 4000 }));
     await tick(1500);
     expect(navigatorState.handleBack()).toBe('handled');
-    expect(toast).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
     await tick(800);
     expect(navigatorState.handleBack()).toBe('leave');
     toast.mockRestore();

@@ -46,7 +46,7 @@ export function selectedIndex(event: SelectChanged): number | null {
 function chartOption(slices: readonly ChartData[]) {
   return {
     animationDuration: 600,
-    textStyle: { fontFamily: "'Noto Sans SC', sans-serif" },
+    textStyle: { fontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', sans-serif" },
     series: [
       {
         type: 'pie' as const,
