@@ -83,6 +83,8 @@ interface Result {
   si: number;
   tti: number;
   cls: number;
+  /** Every address the page fetched. */
+  urls: string[];
 }
 
 function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): Result {
@@ -105,7 +107,7 @@ function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): R
   );
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
-    audits: Record<string, { numericValue?: number }>;
+    audits: Record<string, { numericValue?: number; details?: { items?: Array<{ url?: string }> } }>;
   };
   rmSync(resolve(out, '..'), { recursive: true, force: true });
   const a = (id: string) => report.audits[id]?.numericValue ?? NaN;
@@ -117,6 +119,7 @@ function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): R
     si: a('speed-index'),
     tti: a('interactive'),
     cls: a('cumulative-layout-shift'),
+    urls: (report.audits['network-requests']?.details?.items ?? []).map((i) => i.url ?? ''),
   };
 }
 
@@ -143,11 +146,17 @@ async function signedInProfile(base: string): Promise<string> {
   return dir;
 }
 
-/** The gzip size of every script the login screen loads (fresh context, nothing cached). */
+/**
+ * The gzip size of every script the login screen needs (fresh context, nothing cached). The
+ * frame's code that the screen fetches once idle is left out: idle callbacks never come here.
+ */
 async function firstScreenJs(base: string): Promise<{ total: number; files: Array<[string, number]> }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
     const bodies: Array<Promise<[string, number]>> = [];
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') {
@@ -156,6 +165,7 @@ async function firstScreenJs(base: string): Promise<{ total: number; files: Arra
     });
     await page.goto(base + '/', { waitUntil: 'load' });
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
     const files = await Promise.all(bodies);
     return { total: files.reduce((s, [, n]) => s + n, 0), files };
   } finally {
@@ -167,7 +177,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 function summary(name: string, results: Result[]): boolean {
-  const m = (k: keyof Result) => median(results.map((r) => r[k]));
+  const m = (k: Exclude<keyof Result, 'urls'>) => median(results.map((r) => r[k]));
   const score = m('score');
   console.log(
     `  ${name}: score ${score} (runs ${results.map((r) => r.score).join(', ')}; goal ${SCORE_GOAL}) ${score >= SCORE_GOAL ? 'OK' : 'TOO LOW'}\n` +
@@ -188,7 +198,10 @@ async function main(): Promise<void> {
       login.push(lighthouse(base + '/', []));
       const profile = await signedInProfile(base);
       profiles.push(profile);
-      workbench.push(lighthouse(base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']));
+      const signedIn = lighthouse(base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']);
+      // The workbench (and so its chart) shows only when the stored sign-in was used.
+      if (!signedIn.urls.some((u) => u.includes('/doughnut_chart-'))) throw new Error('the signed-in run did not reach the workbench');
+      workbench.push(signedIn);
     }
     const js = await firstScreenJs(base);
     console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, cold cache, against npm start (median of ${runs})`);

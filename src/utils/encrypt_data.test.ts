@@ -17,6 +17,26 @@ function nodeDecrypt(base64: string, key: string): string {
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
 }
 
+const texts = ['', '{}', '{"uid":"123456"}', '{"project_name":"第一中学教学楼改造","amount":12.5}', '😀 emoji', 'x'.repeat(1000)];
+
+const badInputs: Array<[string, string, RegExp]> = [
+  ['empty input', '', /empty/],
+  ['characters outside Base64', 'jMgJQdWBMhf6r7zX!mmCLA==', /Base64/],
+  ['missing padding', 'jMgJQdWBMhf6r7zXlmmCLA', /Base64/],
+  ['white space', 'jMgJQdWBMhf6r7zX lmmCLA==', /Base64/],
+  ['white space making up a whole group', 'jMgJQdWBMhf6r7zXlmmCLA==\n\n\n\n', /Base64/],
+  ['"=" inside the text', 'jMgJQdWB=hf6r7zXlmmCLA==', /Base64/],
+  ['only padding', '====', /Base64/],
+  ['a partial block', Buffer.alloc(15, 1).toString('base64'), /whole number of blocks/],
+  ['a block and a half', Buffer.alloc(24, 1).toString('base64'), /whole number of blocks/],
+  ['padding byte 0', nodeEncrypt(Buffer.alloc(16, 0), KNOWN_KEY, false), /padding/],
+  ['padding byte above 16', nodeEncrypt(Buffer.alloc(16, 17), KNOWN_KEY, false), /padding/],
+  ['inconsistent padding bytes', nodeEncrypt(Buffer.from('abcdefghijklmn\x01\x02'), KNOWN_KEY, false), /padding/],
+  ['padding longer than a block', nodeEncrypt(Buffer.alloc(32, 32), KNOWN_KEY, false), /padding/],
+  ['bytes that are no ciphertext of the key', Buffer.alloc(64, 0xa5).toString('base64'), /padding/],
+  ['a character beyond ASCII', 'jMgJQdWBMhf6r7zX中mmCLA==', /Base64/],
+];
+
 describe('body cipher', () => {
   it('gives the known answer for "{}"', () => {
     expect(encryptWithKey('{}', KNOWN_KEY)).toBe('jMgJQdWBMhf6r7zXlmmCLA==');
@@ -37,7 +57,6 @@ describe('body cipher', () => {
     expect(EncryptData.encrypt('{}')).toMatch(/^[A-Za-z0-9+/]{22}==$/);
   });
 
-  const texts = ['', '{}', '{"uid":"123456"}', '{"project_name":"第一中学教学楼改造","amount":12.5}', '😀 emoji', 'x'.repeat(1000)];
 
   it.each(texts)('agrees with node crypto both ways for %j', (text) => {
     for (const key of [KNOWN_KEY, settings.cipherKey]) {
@@ -58,22 +77,6 @@ describe('body cipher', () => {
     expect(decryptWithKey(nodeEncrypt(plain, KNOWN_KEY), KNOWN_KEY)).toBe('{"\uFFFD\uFFFD"}');
   });
 
-  const badInputs: Array<[string, string, RegExp]> = [
-    ['empty input', '', /empty/],
-    ['characters outside Base64', 'jMgJQdWBMhf6r7zX!mmCLA==', /Base64/],
-    ['missing padding', 'jMgJQdWBMhf6r7zXlmmCLA', /Base64/],
-    ['white space', 'jMgJQdWBMhf6r7zX lmmCLA==', /Base64/],
-    ['white space making up a whole group', 'jMgJQdWBMhf6r7zXlmmCLA==\n\n\n\n', /Base64/],
-    ['"=" inside the text', 'jMgJQdWB=hf6r7zXlmmCLA==', /Base64/],
-    ['only padding', '====', /Base64/],
-    ['a partial block', Buffer.alloc(15, 1).toString('base64'), /whole number of blocks/],
-    ['a block and a half', Buffer.alloc(24, 1).toString('base64'), /whole number of blocks/],
-    ['padding byte 0', nodeEncrypt(Buffer.alloc(16, 0), KNOWN_KEY, false), /padding/],
-    ['padding byte above 16', nodeEncrypt(Buffer.alloc(16, 17), KNOWN_KEY, false), /padding/],
-    ['inconsistent padding bytes', nodeEncrypt(Buffer.from('abcdefghijklmn\x01\x02'), KNOWN_KEY, false), /padding/],
-    ['padding longer than a block', nodeEncrypt(Buffer.alloc(32, 32), KNOWN_KEY, false), /padding/],
-    ['random bytes', randomBytes(64).toString('base64'), /padding/],
-  ];
 
   it.each(badInputs)('rejects %s', (_name, input, message) => {
     expect(() => decryptWithKey(input, KNOWN_KEY)).toThrow(message);
@@ -130,5 +133,34 @@ describe('decryption on WebCrypto', () => {
     const text = '{"code":200,"message":"成功","result":[1,2,3]}';
     expect(await EncryptData.decryptAsync(EncryptData.encrypt(text))).toBe(text);
     await expect(decryptWithKeyAsync(nodeEncrypt(Buffer.alloc(16, 0), KNOWN_KEY, false), KNOWN_KEY)).rejects.toThrow(/padding/);
+  });
+});
+
+describe('decryption with the browser’s own Base64 decoder', () => {
+  // Uint8Array.fromBase64 as browsers have it (Node 20 has none): white space skipped, missing
+  // padding accepted, anything else outside the alphabet refused.
+  function lenientFromBase64(text: string): Uint8Array {
+    const compact = text.replace(/[\t\n\f\r ]/g, '');
+    if (/[^A-Za-z0-9+/=]/.test(compact) || /=[^=]/.test(compact) || compact.length % 4 === 1) throw new SyntaxError('bad');
+    return new Uint8Array(Buffer.from(compact, 'base64'));
+  }
+
+  afterEach(() => {
+    delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+    vi.resetModules();
+  });
+
+  it('gives the same texts and errors as the JavaScript decoder', async () => {
+    (Uint8Array as unknown as { fromBase64: unknown }).fromBase64 = vi.fn(lenientFromBase64);
+    vi.resetModules();
+    const native = await import('./body_cipher');
+    for (const text of texts) {
+      expect(await native.decryptWithKeyAsync(nodeEncrypt(Buffer.from(text, 'utf8'), KNOWN_KEY), KNOWN_KEY)).toBe(text);
+    }
+    for (const [, input, message] of badInputs) {
+      await expect(native.decryptWithKeyAsync(input, KNOWN_KEY)).rejects.toThrow(message);
+      expect(() => native.decryptWithKey(input, KNOWN_KEY)).toThrow(message);
+    }
+    expect((Uint8Array as unknown as { fromBase64: ReturnType<typeof vi.fn> }).fromBase64).toHaveBeenCalled();
   });
 });
