@@ -2,6 +2,9 @@ import { afterEach, vi } from 'vitest';
 
 if (typeof document !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
+  // jsdom has no scrolling; antd-mobile's PasscodeInput scrolls itself into view 100 ms after
+  // it gains focus, which on a busy machine can fall inside a test.
+  Element.prototype.scrollIntoView ??= () => {};
   // Testing Library steps a fake clock itself while it waits (findBy, waitFor)
   // when it finds a `jest` global; with this, tests run on a fully fake clock
   // that real time never moves, so timing boundaries hold on a busy machine.
