@@ -20,8 +20,17 @@ export const ways: Record<Way, (base64: string, key: string) => Promise<unknown>
   },
 };
 
-/** The median time of `run` over `times` runs after two warm-up runs. */
-export async function medianMs(run: () => Promise<unknown>, times = 15): Promise<number> {
+/** Median and best time of a run. */
+export interface Timing {
+  median: number;
+  best: number;
+}
+
+/**
+ * The median and the best time of `run` over `times` runs after two warm-up runs. On a shared
+ * machine the best time is the steadier figure of what the code itself costs.
+ */
+export async function timeRuns(run: () => unknown, times = 31): Promise<Timing> {
   for (let i = 0; i < 2; i++) await run();
   const ms: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -29,16 +38,17 @@ export async function medianMs(run: () => Promise<unknown>, times = 15): Promise
     await run();
     ms.push(performance.now() - t0);
   }
-  return ms.sort((a, b) => a - b)[Math.floor(ms.length / 2)]!;
+  ms.sort((a, b) => a - b);
+  return { median: ms[Math.floor(ms.length / 2)]!, best: ms[0]! };
 }
 
 /** Times every way on one cipher text; checks each gives the expected envelope first. */
-export async function timeWays(base64: string, key: string, expected: string): Promise<Record<Way, number>> {
+export async function timeWays(base64: string, key: string, expected: string): Promise<Record<Way, Timing>> {
   const want = JSON.stringify(JSON.parse(expected));
-  const out = {} as Record<Way, number>;
+  const out = {} as Record<Way, Timing>;
   for (const [name, way] of Object.entries(ways) as Array<[Way, (typeof ways)[Way]]>) {
     if (JSON.stringify(await way(base64, key)) !== want) throw new Error(`${name} decrypted something else`);
-    out[name] = await medianMs(() => way(base64, key));
+    out[name] = await timeRuns(() => way(base64, key));
   }
   return out;
 }

@@ -6,16 +6,17 @@
 // - decrypt + parse of a 1 MB answer: node:crypto + JSON.parse as the reference, then ours
 //   (WebCrypto), ours before (@noble) and crypto-js, in Node and in Chromium (goal: ours within
 //   1.5 times the reference).
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { decryptWithKey } from '../src/utils/body_cipher.ts';
-import { medianMs, timeWays, type Way } from './cipher_runs.ts';
+import { timeWays, type Timing, type Way } from './cipher_runs.ts';
 import { envelopeOfSize } from './records.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -30,10 +31,63 @@ function nodeEncrypt(plain: Buffer, autoPadding = true): string {
   return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
 }
 
-/** The reference: node's own OpenSSL AES and JSON.parse. */
-function nodeDecryptParse(base64: string): unknown {
-  const decipher = createDecipheriv('aes-128-ecb', Buffer.from(KEY), null);
-  return JSON.parse(Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8'));
+/**
+ * The reference, node's own OpenSSL AES and JSON.parse, in a fresh worker (as the page is
+ * fresh, so that the heap this script built up does not slow it): n timed runs per message.
+ */
+function referenceWorker(base64: string): { runs(n: number): Promise<number[]>; close(): Promise<number> } {
+  const code = `
+    const { createDecipheriv } = require('node:crypto');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const { base64, key } = workerData;
+    const run = () => {
+      const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key), null);
+      return JSON.parse(Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8'));
+    };
+    parentPort.on('message', (n) => {
+      const ms = [];
+      for (let i = 0; i < n; i++) { const t0 = performance.now(); run(); ms.push(performance.now() - t0); }
+      parentPort.postMessage(ms);
+    });`;
+  const worker = new Worker(code, { eval: true, workerData: { base64, key: KEY } });
+  return {
+    runs: (n) =>
+      new Promise((done, fail) => {
+        worker.once('message', done);
+        worker.once('error', fail);
+        worker.postMessage(n);
+      }),
+    close: () => worker.terminate(),
+  };
+}
+
+const timing = (ms: number[]): Timing => {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)]!, best: sorted[0]! };
+};
+
+/**
+ * Ours in Chromium against the reference in Node, in turns of 5 runs each (after a turn to warm
+ * up; 35 runs each in all), so that both see the same load on a shared machine.
+ */
+async function pairedRuns(page: Page, base64: string): Promise<{ reference: Timing; ours: Timing }> {
+  const worker = referenceWorker(base64);
+  await page.evaluate(([b, k]) => window.benchCipherHold!(b!, k!), [base64, KEY]);
+  const reference: number[] = [];
+  const ours: number[] = [];
+  try {
+    for (let turn = 0; turn < 8; turn++) {
+      const r = await worker.runs(5);
+      const o = await page.evaluate(() => window.benchCipherRuns!(5));
+      if (turn > 0) {
+        reference.push(...r);
+        ours.push(...o);
+      }
+    }
+  } finally {
+    await worker.close();
+  }
+  return { reference: timing(reference), ours: timing(ours) };
 }
 
 /** Bad bodies whose errors Chromium's path must give exactly as the Node one does. */
@@ -132,7 +186,8 @@ async function main(): Promise<void> {
     // Decrypt + parse of a 1 MB answer, in Node and in Chromium.
     const plain = envelopeOfSize(1 << 20);
     const wire = nodeEncrypt(Buffer.from(plain));
-    const reference = await medianMs(async () => nodeDecryptParse(wire));
+    const paired = await pairedRuns(page, wire);
+    const reference = paired.reference;
     const inNode = await timeWays(wire, KEY, plain);
     const inChromium = await page.evaluate(([b, k, e]) => window.benchCipher!(b!, k!, e!), [wire, KEY, plain]);
     const bad = badBodies();
@@ -159,22 +214,20 @@ async function main(): Promise<void> {
     );
     console.log(`  cards rendered per keystroke: ${keys.map((k) => k.cards).join(' ')}${empty ? ' (last search matched nothing)' : ''}`);
     const kb = (Buffer.byteLength(plain) / 1024).toFixed(0);
-    console.log(`Decrypt + parse of a ${kb} KB answer (${(wire.length / 1024).toFixed(0)} KB of Base64), median of 15`);
-    console.log(`  node:crypto + JSON.parse (reference, Node): ${fmt(reference)}`);
-    const ways = Object.keys(inNode) as Way[];
-    console.log(`  ${''.padEnd(28)} ${'Node'.padStart(18)} ${'Chromium'.padStart(18)}`);
-    for (const way of ways) {
-      const cell = (ms: number) => `${fmt(ms)} (${(ms / reference).toFixed(2)}x)`.padStart(18);
-      console.log(`  ${way.padEnd(28)} ${cell(inNode[way])} ${cell(inChromium[way])}`);
-    }
-    // The goal is the app's, in the browser. In Node 20, TextDecoder alone takes about as long
-    // as the whole reference (node:crypto decodes with Buffer's own UTF-8), so its column is
-    // shown for comparison only.
-    const ours = inChromium['ours (WebCrypto)'];
-    const cipherOk = ours <= CIPHER_GOAL_RATIO * reference;
+    console.log(`Decrypt + parse of a ${kb} KB answer (${(wire.length / 1024).toFixed(0)} KB of Base64): median / best of 31 runs (x the reference's)`);
+    const cell = (t: Timing, ref: Timing) =>
+      `${t.median.toFixed(1)} / ${t.best.toFixed(1)} ms (${(t.median / ref.median).toFixed(2)}x / ${(t.best / ref.best).toFixed(2)}x)`.padStart(34);
+    console.log(`  ${''.padEnd(28)} ${'Node'.padStart(34)} ${'Chromium'.padStart(34)}`);
+    console.log(`  ${'node:crypto + JSON.parse'.padEnd(28)} ${cell(reference, reference)} ${'-'.padStart(34)}`);
+    for (const way of Object.keys(inNode) as Way[]) console.log(`  ${way.padEnd(28)} ${cell(inNode[way], reference)} ${cell(inChromium[way], reference)}`);
+    // The goal is the app's, in the browser: ours there against the reference, timed in turns. The table's columns were timed one after the other, so load on a shared machine
+    // can tilt them.
+    const ours = paired.ours;
+    const cipherOk = ours.median <= CIPHER_GOAL_RATIO * reference.median;
     console.log(
-      `  ours in Chromium within ${CIPHER_GOAL_RATIO}x of the reference: ${cipherOk ? 'OK' : 'TOO SLOW'}; same texts and errors as Node on ${bad.length} bad bodies: OK`,
+      `  ours in Chromium against the reference, in turns: ${cell(ours, reference).trim()}, within ${CIPHER_GOAL_RATIO}x: ${cipherOk ? 'OK' : 'TOO SLOW'}`,
     );
+    console.log(`  same texts and errors as Node on ${bad.length} bad bodies: OK`);
     if (!firstOk || !keysOk || !cipherOk) process.exitCode = 1;
   } finally {
     await browser.close();

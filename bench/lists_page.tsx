@@ -15,7 +15,7 @@ import { AllProjects } from '../src/view/all_projects';
 import { settings } from '../src/config';
 import { decryptWithKeyAsync, encryptWithKey } from '../src/utils/encrypt_data';
 import { ProjectsList } from '../src/widgets/projects_list';
-import { timeWays, type Way } from './cipher_runs';
+import { timeWays, ways, type Timing, type Way } from './cipher_runs';
 import { generateProjects } from './records';
 
 const RECORDS = 5000;
@@ -25,8 +25,10 @@ declare global {
     benchReady?: boolean;
     benchFirstCards?: () => Promise<number>;
     benchOpenAllProjects?: () => Promise<void>;
-    benchCipher?: (base64: string, key: string, expected: string) => Promise<Record<Way, number>>;
+    benchCipher?: (base64: string, key: string, expected: string) => Promise<Record<Way, Timing>>;
     benchCipherErrors?: (inputs: string[], key: string) => Promise<string[]>;
+    benchCipherHold?: (base64: string, key: string) => void;
+    benchCipherRuns?: (n: number) => Promise<number[]>;
   }
 }
 
@@ -78,6 +80,18 @@ window.benchOpenAllProjects = async () => {
 };
 
 window.benchCipher = timeWays;
+// Timed runs of ours on a cipher text held in the page, in turns with the reference's.
+let held: [string, string] = ['', ''];
+window.benchCipherHold = (base64, key) => (held = [base64, key]);
+window.benchCipherRuns = async (n) => {
+  const ms: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await ways['ours (WebCrypto)'](...held);
+    ms.push(performance.now() - t0);
+  }
+  return ms;
+};
 // The browser's own Base64 decoder and WebCrypto on bad input: the messages, or the text.
 window.benchCipherErrors = (inputs, key) =>
   Promise.all(inputs.map((i) => decryptWithKeyAsync(i, key).catch((e: unknown) => `error: ${(e as Error).message}`)));

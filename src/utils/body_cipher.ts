@@ -32,8 +32,9 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-type FromBase64 = (text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => Uint8Array<ArrayBuffer>;
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+// The browser's own decoder (Uint8Array.prototype.setFromBase64) where it has one.
+type SetFromBase64 = (this: Uint8Array, text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => { read: number; written: number };
+const nativeSetFromBase64 = (Uint8Array.prototype as unknown as { setFromBase64?: SetFromBase64 }).setFromBase64;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const INVALID = 0xff;
@@ -48,10 +49,9 @@ function sextetTable(): Uint8Array {
   return sextets;
 }
 
-/** Strict Base64 in plain JavaScript, for browsers without `Uint8Array.fromBase64`. */
-function decodeBase64(text: string, padding: number): Uint8Array<ArrayBuffer> {
+/** Strict Base64 in plain JavaScript into `out`, for browsers without a decoder of their own. */
+function decodeBase64(text: string, padding: number, out: Uint8Array): void {
   const table = sextetTable();
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
   const whole = text.length - (padding ? 4 : 0);
   let bad = 0;
   let j = 0;
@@ -77,29 +77,36 @@ function decodeBase64(text: string, padding: number): Uint8Array<ArrayBuffer> {
     if (padding === 1) out[j] = (n >> 8) & 0xff;
   }
   if (bad & 0xc0) throw new Error('invalid Base64');
-  return out;
 }
 
 /**
  * Strict standard Base64 to bytes: whole 4-character groups of the alphabet, "=" only as the
  * last one or two characters; no white space, no missing padding. The browser's own decoder
  * refuses any character outside the alphabet and any misplaced "="; it is lenient only about
- * white space and missing padding, and both show in its output's length, which must be
- * exactly 3 bytes a group less one per "=".
+ * white space and missing padding, and both show in the count of bytes it writes, which must
+ * be exactly 3 a group less one per "=".
+ *
+ * The bytes' buffer has one block of room after them, where the WebCrypto path puts its extra
+ * block without copying the ciphertext.
  */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const fail = () => new Error('invalid Base64');
   if (text.length % 4 !== 0) throw fail();
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  if (!nativeFromBase64) return decodeBase64(text, padding);
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = nativeFromBase64(text, { lastChunkHandling: 'loose' });
-  } catch {
-    throw fail();
+  const length = (text.length / 4) * 3 - padding;
+  const room = new Uint8Array(length + BLOCK);
+  if (!nativeSetFromBase64) {
+    decodeBase64(text, padding, room);
+  } else {
+    let written: number;
+    try {
+      written = nativeSetFromBase64.call(room, text, { lastChunkHandling: 'loose' }).written;
+    } catch {
+      throw fail();
+    }
+    if (written !== length) throw fail();
   }
-  if (bytes.length !== (text.length / 4) * 3 - padding) throw fail();
-  return bytes;
+  return room.subarray(0, length);
 }
 
 /** The decoded ciphertext, checked for the faults both decryption paths refuse alike. */
@@ -152,8 +159,10 @@ async function ecbDecryptSubtle(subtle: SubtleCrypto, rawKey: Uint8Array<ArrayBu
   const key = await subtle.importKey('raw', rawKey, 'AES-CBC', false, ['encrypt', 'decrypt']);
   const last = cipherText.slice(cipherText.length - BLOCK);
   const tail = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: last }, key, new Uint8Array(BLOCK).fill(BLOCK)));
-  const input = new Uint8Array(cipherText.length + BLOCK);
-  input.set(cipherText);
+  // The ciphertext and the extra block, in the room after the ciphertext when it has some.
+  const spare = cipherText.byteOffset === 0 && cipherText.buffer.byteLength >= cipherText.length + BLOCK;
+  const input = spare ? new Uint8Array(cipherText.buffer, 0, cipherText.length + BLOCK) : new Uint8Array(cipherText.length + BLOCK);
+  if (!spare) input.set(cipherText);
   input.set(tail.subarray(0, BLOCK), cipherText.length);
   const out = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, input));
   if (out.length !== cipherText.length) throw new Error('invalid padding');

@@ -137,30 +137,34 @@ describe('decryption on WebCrypto', () => {
 });
 
 describe('decryption with the browser’s own Base64 decoder', () => {
-  // Uint8Array.fromBase64 as browsers have it (Node 20 has none): white space skipped, missing
-  // padding accepted, anything else outside the alphabet refused.
-  function lenientFromBase64(text: string): Uint8Array {
+  // Uint8Array.prototype.setFromBase64 as browsers have it (Node 20 has none): white space
+  // skipped, missing padding accepted, anything else outside the alphabet refused.
+  function setFromBase64(this: Uint8Array, text: string): { read: number; written: number } {
     const compact = text.replace(/[\t\n\f\r ]/g, '');
     if (/[^A-Za-z0-9+/=]/.test(compact) || /=[^=]/.test(compact) || compact.length % 4 === 1) throw new SyntaxError('bad');
-    return new Uint8Array(Buffer.from(compact, 'base64'));
+    const bytes = Buffer.from(compact, 'base64');
+    this.set(bytes.subarray(0, this.length));
+    return { read: text.length, written: Math.min(bytes.length, this.length) };
   }
+  const proto = Uint8Array.prototype as unknown as { setFromBase64?: unknown };
 
   afterEach(() => {
-    delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+    delete proto.setFromBase64;
     vi.resetModules();
   });
 
   it('gives the same texts and errors as the JavaScript decoder', async () => {
-    (Uint8Array as unknown as { fromBase64: unknown }).fromBase64 = vi.fn(lenientFromBase64);
+    const native = vi.fn(setFromBase64);
+    proto.setFromBase64 = native;
     vi.resetModules();
-    const native = await import('./body_cipher');
+    const cipher = await import('./body_cipher');
     for (const text of texts) {
-      expect(await native.decryptWithKeyAsync(nodeEncrypt(Buffer.from(text, 'utf8'), KNOWN_KEY), KNOWN_KEY)).toBe(text);
+      expect(await cipher.decryptWithKeyAsync(nodeEncrypt(Buffer.from(text, 'utf8'), KNOWN_KEY), KNOWN_KEY)).toBe(text);
     }
     for (const [, input, message] of badInputs) {
-      await expect(native.decryptWithKeyAsync(input, KNOWN_KEY)).rejects.toThrow(message);
-      expect(() => native.decryptWithKey(input, KNOWN_KEY)).toThrow(message);
+      await expect(cipher.decryptWithKeyAsync(input, KNOWN_KEY)).rejects.toThrow(message);
+      expect(() => cipher.decryptWithKey(input, KNOWN_KEY)).toThrow(message);
     }
-    expect((Uint8Array as unknown as { fromBase64: ReturnType<typeof vi.fn> }).fromBase64).toHaveBeenCalled();
+    expect(native).toHaveBeenCalled();
   });
 });
