@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { schoolJson } from './plugins/school_json.ts';
 
 const REQUIRED = [
@@ -33,7 +34,18 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), schoolJson()],
+    plugins: [
+      react(),
+      schoolJson(),
+      // Brotli and gzip copies of every text file beside it, which the stand-in sends to
+      // browsers that accept them (a real server can do the same).
+      compression({
+        include: /\.(html|css|js|mjs|json|svg|wasm|bcmap|pfb|ttf|txt)$/,
+        algorithms: ['brotliCompress', 'gzip'],
+        threshold: 1024,
+        logLevel: 'silent',
+      }),
+    ],
     base: './',
     // `npm run dev` sends the API and the bucket to the stand-in (`npm start`, on PORT or 8080).
     server: { host: '127.0.0.1', proxy: { '/api': standInUrl, '/oss': standInUrl } },

@@ -1,5 +1,6 @@
 // The page the list benchmark drives: the real project list and all-projects screen over a
-// generated list of 5,000 records, with the request client replaced by an instant answer.
+// generated list of 5,000 records, with the request client replaced by an answer that arrives
+// encrypted when the page says so, and is decrypted and parsed as the app's client does.
 import '../src/antd-react19';
 import '../src/global.css';
 import { createRoot } from 'react-dom/client';
@@ -10,38 +11,23 @@ import { LoadView, useLoad } from '../src/platform/load';
 import { installScale } from '../src/platform/scale';
 import { AllProjectsViewModel } from '../src/states/all_projects_vm';
 import { AllProjects } from '../src/view/all_projects';
+import { settings } from '../src/config';
+import { decryptWithKeyAsync, encryptWithKey } from '../src/utils/encrypt_data';
 import { ProjectsList } from '../src/widgets/projects_list';
+import { timeWays, ways, type Timing, type Way } from './cipher_runs';
+import { generateProjects } from './records';
 
 const RECORDS = 5000;
-
-const districts = ['东城', '西城', '海淀', '朝阳', '丰台'];
-const kinds = ['教学楼', '操场', '食堂', '图书馆', '宿舍楼', '体育馆'];
-
-/** Server-shaped project list records: numbers for state and type, digit-text dates. */
-function generate(n: number): Record<string, unknown>[] {
-  const states = [1, 2, 3, 4, 5, 6, 7, 8, 100];
-  return Array.from({ length: n }, (_, i) => ({
-    pid: String(1100000000020000 + i),
-    project_name: `${districts[i % districts.length]}第${i + 1}中学${kinds[i % kinds.length]}改造工程`,
-    state: states[i % states.length],
-    project_type: i % 4,
-    apply_time: `2021${String((i % 12) + 1).padStart(2, '0')}${String((i % 28) + 1).padStart(2, '0')}`,
-    start_time: i % 3 === 0 ? '20210401093000' : null,
-    plan_start_time: '20210501',
-    plan_completed_time: '20211231',
-    handle: i % 17 === 0 ? '1' : undefined,
-    count: i % 17 === 0 ? 1 : undefined,
-    fid: i % 17 === 0 ? `f${i}` : undefined,
-    type: i % 17 === 0 ? 10 : undefined,
-    step: i % 17 === 0 ? 1 : undefined,
-  }));
-}
 
 declare global {
   interface Window {
     benchReady?: boolean;
     benchFirstCards?: () => Promise<number>;
     benchOpenAllProjects?: () => Promise<void>;
+    benchCipher?: (base64: string, key: string, expected: string) => Promise<Record<Way, Timing>>;
+    benchCipherErrors?: (inputs: string[], key: string) => Promise<string[]>;
+    benchCipherHold?: (base64: string, key: string) => void;
+    benchCipherRuns?: (n: number) => Promise<number[]>;
   }
 }
 
@@ -57,7 +43,9 @@ function ListHost() {
   );
 }
 
-const records = generate(RECORDS);
+const records = generateProjects(RECORDS);
+// The answer's body on the wire: the Base64 of the encrypted envelope (about 2.9 MB).
+const body = encryptWithKey(JSON.stringify({ code: 200, message: '', result: records }), settings.cipherKey);
 Global.profile = { uid: '110000010000000000', rid: '8', userInfo: { admin_permission: '1234' } };
 installScale();
 navigatorState.setFirst(<div />);
@@ -68,7 +56,7 @@ window.benchFirstCards = async () => {
   navigatorState.popUntilFirst();
   await afterPaint();
   let release!: () => void;
-  window.benchAnswer = { records, release: new Promise<void>((r) => (release = r)) };
+  window.benchAnswer = { body, release: new Promise<void>((r) => (release = r)) };
   void navigatorState.push(<ListHost />);
   await afterPaint();
   const shown = new Promise<void>((resolve) => {
@@ -92,5 +80,22 @@ window.benchOpenAllProjects = async () => {
   void navigatorState.push(<AllProjects />);
   await afterPaint();
 };
+
+window.benchCipher = timeWays;
+// Timed runs of ours on a cipher text held in the page, in turns with the reference's.
+let held: [string, string] = ['', ''];
+window.benchCipherHold = (base64, key) => (held = [base64, key]);
+window.benchCipherRuns = async (n) => {
+  const ms: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await ways['ours (WebCrypto)'](...held);
+    ms.push(performance.now() - t0);
+  }
+  return ms;
+};
+// The browser's own Base64 decoder and WebCrypto on bad input: the messages, or the text.
+window.benchCipherErrors = (inputs, key) =>
+  Promise.all(inputs.map((i) => decryptWithKeyAsync(i, key).catch((e: unknown) => `error: ${(e as Error).message}`)));
 
 window.benchReady = true;

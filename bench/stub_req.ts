@@ -1,12 +1,15 @@
 // Stands in for the request client in the list benchmark: every request answers with the
-// generated project list once the page releases it, and notes when that answer arrived.
+// encrypted project list once the page releases it, notes when that answer arrived, then
+// decrypts and parses it as the app's client does, so that the first-cards time includes both.
+import { settings } from '../src/config';
 import type { Envelope } from '../src/global/req';
+import { decryptWithKeyAsync } from '../src/utils/encrypt_data';
 
 export type { Envelope };
 
 declare global {
   interface Window {
-    benchAnswer?: { records: unknown[]; release: Promise<void> };
+    benchAnswer?: { body: string; release: Promise<void> };
     benchAnsweredAt?: number;
   }
 }
@@ -18,7 +21,9 @@ export function Req() {
       if (!answer) throw new Error('no bench answer');
       await answer.release;
       window.benchAnsweredAt = performance.now();
-      return { code: 200, message: '', result: answer.records };
+      const value = JSON.parse(await decryptWithKeyAsync(answer.body, settings.cipherKey)) as Envelope;
+      if (typeof value.code !== 'number') throw new Error('not an envelope');
+      return value;
     },
   };
 }

@@ -20,9 +20,12 @@ export default async function setup(project: TestProject): Promise<void> {
   chromiumPath();
   const root = resolve(import.meta.dirname, '..');
   if (process.env.E2E_SKIP_BUILD !== '1') {
+    // NODE_ENV is "test" under Vitest; the build must be the production one `npm start` serves
+    // (React's development build is half a megabyte more).
     execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'standin', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
     });
   }
   project.provide('smsTestCode', SMS_TEST_CODE);

@@ -2,6 +2,8 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Global } from './global/global';
 import { NavigatorHost, navigatorState } from './platform/navigator';
+import { setFramePreloader } from './global/open_frame';
+import { fetchFrameAhead } from './routes/preload';
 import { routes } from './routes/routes';
 import { tabsFor } from './view/frame_tabs';
 
@@ -12,7 +14,10 @@ import { tabsFor } from './view/frame_tabs';
  */
 export function firstRoute(): 'frame' | 'login' {
   const profile = Global.profile;
-  if (profile !== null && tabsFor(profile.rid) !== null) return 'frame';
+  if (profile !== null && tabsFor(profile.rid) !== null) {
+    fetchFrameAhead(profile.rid);
+    return 'frame';
+  }
   if (profile !== null) {
     Global.removeProfile();
     Global.profile = null;
@@ -35,5 +40,6 @@ export function MyApp() {
 /** Prepares the navigator with the named routes and the first screen. */
 export function startNavigator(): void {
   navigatorState.setRoutes(routes);
+  setFramePreloader(fetchFrameAhead);
   navigatorState.pushAndRemoveAll(firstRoute());
 }

@@ -2,7 +2,8 @@ import { afterEach, vi } from 'vitest';
 
 if (typeof document !== 'undefined') {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
-  // jsdom lays nothing out; antd-mobile's code input scrolls its cells into view on focus.
+  // jsdom has no scrolling; antd-mobile's PasscodeInput scrolls itself into view 100 ms after
+  // it gains focus, which on a busy machine can fall inside a test.
   Element.prototype.scrollIntoView ??= () => {};
   // Testing Library steps a fake clock itself while it waits (findBy, waitFor)
   // when it finds a `jest` global; with this, tests run on a fully fake clock

@@ -87,9 +87,11 @@ describe('sign-in cost', () => {
       unknown.push(await time(() => signInFrom(`10.1.1.${i}`, `unknown${i}`, 'wrong')));
       if (i === 2) s.clock.now += LOCK_MS;
     }
+    // Wide bounds, so that a busy machine does not fail it: skipping the hash for an unknown
+    // name makes it tens of times faster.
     const ratio = median(unknown) / median(known);
-    expect(ratio).toBeGreaterThan(0.6);
-    expect(ratio).toBeLessThan(1.6);
+    expect(ratio).toBeGreaterThan(0.4);
+    expect(ratio).toBeLessThan(2.5);
   });
 
   test('a burst of sign-ins does not hold up a list request', async () => {

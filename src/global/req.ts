@@ -7,7 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { settings } from '../config';
-import { decryptWithKey, encryptWithKey } from '../utils/encrypt_data';
+import { decryptWithKey, decryptWithKeyAsync, encryptWithKey } from '../utils/encrypt_data';
 import { debugLog } from './debug_log';
 
 /** Every answer of the API server: `code` 200 is the only success. */
@@ -162,11 +162,16 @@ function fromAxiosError(error: AxiosError): TransferError {
 }
 
 /** Turns a response body (Base64 text of the encrypted JSON) into the envelope. */
-function decodeBody(body: unknown, key: string): Envelope {
+/** Base64 length from which an answer is decrypted on WebCrypto. */
+const HARDWARE_DECRYPT_FROM = 32 * 1024;
+
+async function decodeBody(body: unknown, key: string): Promise<Envelope> {
   if (typeof body !== 'string') fail(new TransferError('decode', '服务器应答格式错误'), 'body is not text');
   let text: string;
   try {
-    text = decryptWithKey(body, key);
+    // Large answers decrypt on the browser's hardware AES; small ones are quicker in plain code
+    // than through a round trip to the browser's crypto.
+    text = body.length >= HARDWARE_DECRYPT_FROM ? await decryptWithKeyAsync(body, key) : decryptWithKey(body, key);
   } catch (e) {
     // The cipher's own messages name the fault only, never the bytes.
     fail(new TransferError('decrypt', '服务器应答无法解密'), e instanceof Error ? e.message : undefined);
@@ -210,8 +215,8 @@ export class ReqClient {
     });
 
     this.http.interceptors.response.use(
-      (response: AxiosResponse) => {
-        const envelope = decodeBody(response.data, key);
+      async (response: AxiosResponse) => {
+        const envelope = await decodeBody(response.data, key);
         response.data = envelope;
         // No live session: the app signs out before the caller sees the answer.
         if (envelope.code === SESSION_EXPIRED_CODE) sessionExpired(envelope.message);

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { useRef } from 'react';
 import { useBackGuard } from './navigator';
 
@@ -15,7 +14,8 @@ export function useSecondBackLeaves(): void {
     const now = performance.now();
     if (lastPress.current !== null && now - lastPress.current <= secondBackWindowMs) return false;
     lastPress.current = now;
-    Toast.show({ content: '再按一次返回键退出', duration: 4000 });
+    // The toast (and the animation library under it) loads on first use, not with the login screen.
+    void import('antd-mobile/es/components/toast').then(({ default: Toast }) => Toast.show({ content: '再按一次返回键退出', duration: 4000 }));
     return true;
   });
 }

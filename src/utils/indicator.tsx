@@ -1,12 +1,18 @@
-import { SpinLoading } from 'antd-mobile';
+import styles from './indicator.module.css';
 
-/** The circular progress indicator shown while something loads. */
+/**
+ * The circular progress indicator shown while something loads: antd-mobile's spin-loading look
+ * (a primary-coloured arc that turns and grows and shrinks), drawn with CSS animations so that
+ * the first screen needs no animation library.
+ */
 export function Indicator({ centered = false }: { centered?: boolean }) {
-  const spinner = <SpinLoading color="primary" aria-label="加载中" />;
-  if (!centered) return spinner;
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 80 }}>
-      {spinner}
+  const spinner = (
+    <div className={styles.spinner} role="img" aria-label="加载中">
+      <svg className={styles.svg} viewBox="0 0 32 32">
+        <circle className={styles.arc} fill="transparent" strokeWidth="2" strokeLinecap="square" r="15" cx="16" cy="16" />
+      </svg>
     </div>
   );
+  if (!centered) return spinner;
+  return <div className={styles.centered}>{spinner}</div>;
 }

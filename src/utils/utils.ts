@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import { settings } from '../config';
 
 // Pure helpers shared by every feature. None keeps state.
@@ -83,9 +82,27 @@ export function d(amount: number | null | undefined): string {
   if (amount === null || amount === undefined) return '';
   if (typeof amount !== 'number') return String(amount);
   if (!Number.isFinite(amount)) return String(amount);
-  // String() gives the shortest text that reads back as the same double; Decimal only
-  // rewrites it without an exponent.
-  return new Decimal(String(amount)).toFixed();
+  // String() gives the shortest text that reads back as the same double; only its exponent
+  // form ("1.5e-7", "1e+21") needs rewriting, by moving the point in the digits.
+  return plainDecimal(String(amount));
+}
+
+/** A number's text in exponent form ("-1.25e-7") in plain notation ("-0.000000125"). */
+function plainDecimal(text: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, whole, fraction = '', exponent] = m;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent); // digits before the point
+  let out: string;
+  if (point <= 0) out = '0.' + '0'.repeat(-point) + digits;
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
+  else out = digits.slice(0, point) + '.' + digits.slice(point);
+  // Exponent forms have a single non-zero leading digit, so only trailing fraction zeros and
+  // the leading zeros of a big number can be left over.
+  out = out.includes('.') ? out.replace(/\.?0+$/, '') : out;
+  out = out.replace(/^0+(?=\d)/, '');
+  return sign + out;
 }
 
 /** Any value as text; absent gives "". */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
+import Toast from 'antd-mobile/es/components/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransferError } from '../global/req';
 import { resetViewModels } from '../platform/change_notifier';
@@ -8,7 +8,7 @@ import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { Login } from './login';
 
-vi.mock('../global/open_frame', () => ({ openFrame: vi.fn() }));
+vi.mock('../global/open_frame', () => ({ openFrame: vi.fn(), preloadFrameWhenIdle: () => () => undefined }));
 
 const server = installFakeServer();
 const byNickName = '/loginByNickName';
@@ -227,10 +227,10 @@ describe('Consent and back', () => {
     const toast = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
     start();
     expect(navigatorState.handleBack()).toBe('handled');
-    expect(toast).toHaveBeenLastCalledWith({ content: '再按一次返回键退出', duration: 4000 });
+    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith({ content: '再按一次返回键退出', duration: 4000 }));
     await tick(1500);
     expect(navigatorState.handleBack()).toBe('handled');
-    expect(toast).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
     await tick(800);
     expect(navigatorState.handleBack()).toBe('leave');
     toast.mockRestore();

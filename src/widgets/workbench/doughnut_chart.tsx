@@ -58,7 +58,7 @@ export function ringRadii(width: number, height: number): [number, number] {
 function chartOption(slices: readonly ChartData[], radius: [number, number]) {
   return {
     animationDuration: 600,
-    textStyle: { fontFamily: "'Noto Sans SC', sans-serif" },
+    textStyle: { fontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', sans-serif" },
     series: [
       {
         type: 'pie' as const,

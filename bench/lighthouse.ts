@@ -1,0 +1,222 @@
+// npm run bench:lighthouse: Lighthouse (mobile preset) against `npm start`, cold cache, on the
+// login screen and on the administrators' workbench signed in; prints both scores, the main
+// timings, and the first screen's JavaScript in gzip bytes as Chromium loads it.
+//
+// Lighthouse is not a dependency of the project (it would slow every `npm ci`): it is
+// installed on first use into .bench-tools/ (git-ignored). Chromium is Debian's, on PATH or
+// in CHROMIUM_PATH.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
+
+const LIGHTHOUSE_VERSION = '12.8.2';
+const SCORE_GOAL = 90;
+const FIRST_SCREEN_JS_GOAL = 120 * 1024;
+const root = resolve(import.meta.dirname, '..');
+const tools = join(root, '.bench-tools');
+const cli = join(tools, 'node_modules', 'lighthouse', 'cli', 'index.js');
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+
+function ensureLighthouse(): void {
+  const manifest = join(tools, 'node_modules', 'lighthouse', 'package.json');
+  if (existsSync(manifest) && (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version === LIGHTHOUSE_VERSION) return;
+  console.log(`Installing lighthouse@${LIGHTHOUSE_VERSION} into .bench-tools/ (first use only)`);
+  execFileSync('npm', ['install', '--prefix', tools, '--no-save', '--no-audit', '--no-fund', `lighthouse@${LIGHTHOUSE_VERSION}`], {
+    stdio: 'inherit',
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => done(port));
+    });
+  });
+}
+
+/** `npm start` on a free port with fresh data; resolves with its address once it listens. */
+function startStandIn(port: number, dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Kestrin stand-in: (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) done({ child, base: `http://127.0.0.1:${port}` });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => fail(new Error(`npm start ended (${code}):\n${out}`)));
+  });
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+interface Result {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+  tti: number;
+  cls: number;
+  /** Every address the page fetched. */
+  urls: string[];
+}
+
+function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): Result {
+  const out = join(mkdtempSync(join(tmpdir(), 'kestrin-lh-')), 'report.json');
+  execFileSync(
+    process.execPath,
+    [
+      cli,
+      url,
+      '--quiet',
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--screenEmulation.mobile',
+      '--output=json',
+      `--output-path=${out}`,
+      `--chrome-flags=${['--headless=new', '--no-sandbox', ...chromeFlags].join(' ')}`,
+      ...extra,
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number; details?: { items?: Array<{ url?: string }> } }>;
+  };
+  rmSync(resolve(out, '..'), { recursive: true, force: true });
+  const a = (id: string) => report.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcp: a('first-contentful-paint'),
+    lcp: a('largest-contentful-paint'),
+    tbt: a('total-blocking-time'),
+    si: a('speed-index'),
+    tti: a('interactive'),
+    cls: a('cumulative-layout-shift'),
+    urls: (report.audits['network-requests']?.details?.items ?? []).map((i) => i.url ?? ''),
+  };
+}
+
+/** Signs the administrator in once in a persistent profile, then empties its HTTP cache. */
+async function signedInProfile(base: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrin-lh-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(base + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('昵称').fill('admin');
+  await page.getByLabel('密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('heading', { name: '工作台' }).waitFor();
+  await context.close();
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
+  return dir;
+}
+
+/**
+ * The gzip size of every script the login screen needs (fresh context, nothing cached). The
+ * frame's code that the screen fetches once idle is left out: idle callbacks never come here.
+ */
+async function firstScreenJs(base: string): Promise<{ total: number; files: Array<[string, number]> }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const bodies: Array<Promise<[string, number]>> = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') {
+        bodies.push(r.body().then((b) => [new URL(r.url()).pathname.replace(/^.*\//, ''), gzipSync(b, { level: 9 }).length]));
+      }
+    });
+    await page.goto(base + '/', { waitUntil: 'load' });
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const files = await Promise.all(bodies);
+    return { total: files.reduce((s, [, n]) => s + n, 0), files };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function summary(name: string, results: Result[]): boolean {
+  const m = (k: Exclude<keyof Result, 'urls'>) => median(results.map((r) => r[k]));
+  const score = m('score');
+  console.log(
+    `  ${name}: score ${score} (runs ${results.map((r) => r.score).join(', ')}; goal ${SCORE_GOAL}) ${score >= SCORE_GOAL ? 'OK' : 'TOO LOW'}\n` +
+      `    FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, Speed Index ${s(m('si'))}, TBT ${Math.round(m('tbt'))} ms, TTI ${s(m('tti'))}, CLS ${m('cls').toFixed(3)}`,
+  );
+  return score >= SCORE_GOAL;
+}
+
+async function main(): Promise<void> {
+  ensureLighthouse();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrin-lh-data-'));
+  const { child, base } = await startStandIn(await freePort(), dataDir);
+  const profiles: string[] = [];
+  try {
+    const login: Result[] = [];
+    const workbench: Result[] = [];
+    for (let i = 0; i < runs; i++) {
+      login.push(lighthouse(base + '/', []));
+      const profile = await signedInProfile(base);
+      profiles.push(profile);
+      const signedIn = lighthouse(base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']);
+      // The workbench (and so its chart) shows only when the stored sign-in was used.
+      if (!signedIn.urls.some((u) => u.includes('/doughnut_chart-'))) throw new Error('the signed-in run did not reach the workbench');
+      workbench.push(signedIn);
+    }
+    const js = await firstScreenJs(base);
+    console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, cold cache, against npm start (median of ${runs})`);
+    const ok = [summary('login screen', login), summary("administrators' workbench (signed in)", workbench)];
+    const jsOk = js.total < FIRST_SCREEN_JS_GOAL;
+    console.log(
+      `  first-screen JavaScript: ${(js.total / 1024).toFixed(1)} KB gzip in ${js.files.length} files (goal < 120 KB) ${jsOk ? 'OK' : 'TOO BIG'}`,
+    );
+    for (const [file, n] of js.files.sort((a, b) => b[1] - a[1])) console.log(`    ${(n / 1024).toFixed(1).padStart(6)} KB  ${file}`);
+    if (!ok.every(Boolean) || !jsOk) process.exitCode = 1;
+  } finally {
+    stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    for (const p of profiles) rmSync(p, { recursive: true, force: true });
+  }
+}
+
+await main();

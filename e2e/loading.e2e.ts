@@ -1,0 +1,71 @@
+import { gzipSync } from 'node:zlib';
+import type { Response } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { baseUrl, closeBrowser, launchBrowser, openApp, signInByNickName } from './browser.ts';
+
+afterAll(closeBrowser);
+
+const FIRST_SCREEN_JS_BUDGET = 120 * 1024;
+
+test('the login screen comes compressed, its assets cached for good, its scripts under the budget', async () => {
+  const context = await (await launchBrowser()).newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // The frame's idle fetch is held back: only what the login screen needs.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const responses: Response[] = [];
+    page.on('response', (r) => responses.push(r));
+    await page.goto(baseUrl() + '/', { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+
+    const html = responses.find((r) => r.request().resourceType() === 'document')!;
+    expect((await html.allHeaders())['cache-control']).toBe('no-cache');
+    const scripts = responses.filter((r) => r.request().resourceType() === 'script');
+    expect(scripts.length).toBeGreaterThan(0);
+    let gzipBytes = 0;
+    for (const script of scripts) {
+      const headers = await script.allHeaders();
+      const body = await script.body();
+      // The build leaves files under 1 KB uncompressed.
+      if (body.length >= 1024) expect(headers['content-encoding'], script.url()).toMatch(/^(br|gzip)$/);
+      expect(headers['cache-control'], script.url()).toBe('public, max-age=31536000, immutable');
+      gzipBytes += gzipSync(body, { level: 9 }).length;
+    }
+    expect(gzipBytes).toBeLessThan(FIRST_SCREEN_JS_BUDGET);
+    // No web font: the phone's own Chinese fonts are used.
+    expect(responses.filter((r) => r.request().resourceType() === 'font')).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a signed-in administrator's chart code is asked for at start, before the workbench's data", async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signInByNickName(page, 'admin');
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+
+    // Start again signed in, with nothing cached.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.reload();
+    await page.getByText('所有项目数据统计图').waitFor();
+    await page.locator('canvas').waitFor();
+    const chart = asked.findIndex((p) => /\/doughnut_chart-[^/]+\.js$/.test(p));
+    const data = asked.findIndex((p) => p.startsWith('/api/findCountByState/') || p.startsWith('/api/findProjectsByDistrictCode/'));
+    expect(chart).toBeGreaterThanOrEqual(0);
+    expect(data).toBeGreaterThan(chart);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
