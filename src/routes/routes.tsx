@@ -19,6 +19,7 @@ const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
 const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
 const FileViewer = lazyPage(() => import('../view/file'), (m) => m.FileViewer);
 const ApprovalPage = lazyPage(() => import('../view/approval_page'), (m) => m.ApprovalPageRoute);
+const ApprovalRecords = lazyPage(() => import('../view/approval_records'), (m) => m.ApprovalRecords);
 
 /** The nine pages of one project state (or of the waiting approvals). */
 function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
@@ -47,5 +48,6 @@ export const routes: RouteTable = {
   filesLib: () => <FilesLib />,
   file: () => <FileViewer />,
   approvalPage: () => <ApprovalPage />,
+  approvalRecords: () => <ApprovalRecords />,
   ...projectStateRoutes(),
 };

@@ -60,6 +60,8 @@ export type RouteArgs = {
   file: FileArguments;
   /** The form of a pending approval, chosen by its process type and step. */
   approvalPage: ApprovalPageArguments;
+  /** The approval processes of one project (`pid`), listed for the account `uid`. */
+  approvalRecords: Arguments;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

@@ -88,6 +88,10 @@ export function ProjectCard({ record, account }: { record: ProjectRecord; accoun
     const args: Arguments = { projectName, pid, uid: account.uid };
     void navigatorState.pushNamed('filesLib', args);
   };
+  const openRecords = () => {
+    const args: Arguments = { projectName, pid, uid: account.uid };
+    void navigatorState.pushNamed('approvalRecords', args);
+  };
   const openApproval = () => {
     if (!checkApprovalPermission(account)) return;
     void navigatorState.pushNamed('approvalPage', {
@@ -109,6 +113,9 @@ export function ProjectCard({ record, account }: { record: ProjectRecord; accoun
       </div>
       <div className={styles.divider} />
       <div className={styles.actions}>
+        <button type="button" className={styles.action} style={{ background: actionBlue, width: w(68) }} onClick={openRecords}>
+          审批记录
+        </button>
         <button type="button" className={styles.action} style={{ background: actionBlue, width: w(68) }} onClick={openFilesLib}>
           资料库
         </button>
