@@ -69,9 +69,15 @@ test('school passes a stop work order; its record reads 完成 and its result sh
   const app = await signIn('school');
   const { page } = app;
   try {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
     await openRecords(page, P1);
     await expect.poll(() => row(page, '300002').textContent()).toContain('未完成');
     await screenshot(page, 'records');
+    // The result pages and their graph come with the first result opened, not with the list.
+    expect(scripts.filter((url) => url.includes('result_screen'))).toEqual([]);
 
     // Decide it on its approval page, from the pending button of the same card.
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -91,6 +97,7 @@ test('school passes a stop work order; its record reads 完成 and its result sh
     await openRecords(page, P1);
     await expect.poll(() => row(page, '300002').locator('span').nth(2).textContent()).toBe('完成');
     const result = await openResult(page, '300002');
+    expect(scripts.filter((url) => url.includes('result_screen'))).toHaveLength(1);
     await expect.poll(() => result.getByTestId('result-state').textContent()).toBe('停工令成功');
     await expect.poll(() => node(result, 2).getAttribute('data-look')).toBe('done');
     const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -238,6 +245,40 @@ test('a settlement statement shows the contractor stamped settlement document', 
     await screenshot(page, 'result-statement');
     await file.getByRole('button', { name: '打开文件' }).click();
     await expect.poll(() => page.locator('.nav-page').count()).toBe(4);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('results of the other families, and a skipped visa re-opened on its form for the construction unit', async () => {
+  const app = await signIn('school');
+  const { page } = app;
+  try {
+    await openRecords(page, P2);
+    const cases: Array<[fid: string, status: string, shot: string]> = [
+      ['300061', '新建工程成功', 'result-new-project'],
+      ['300083', '价格变更成功', 'result-price-change'],
+      ['300101', '合同变更成功', 'result-contract-change'],
+    ];
+    for (const [fid, status, shot] of cases) {
+      const result = await openResult(page, fid);
+      await expect.poll(() => result.getByTestId('result-state').textContent()).toBe(status);
+      if (fid === '300083') expect(await result.getByTestId('result-file').count()).toBe(2);
+      await screenshot(page, shot);
+      await back(page);
+    }
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await openRecords(page, P1);
+    const claim = await openResult(page, '300078');
+    await expect.poll(() => claim.getByTestId('result-state').textContent()).toBe('索赔成功');
+    await screenshot(page, 'result-claim');
+    await back(page);
+
+    expect(await row(page, '300082').getByTestId('approval-remark').textContent()).toBe('待处理');
+    await row(page, '300082').click();
+    await top(page).getByRole('heading', { name: '签证审批' }).or(top(page).getByText('暂不支持此审批')).first().waitFor();
     expect(app.errors).toEqual([]);
   } finally {
     await app.close();

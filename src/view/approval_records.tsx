@@ -48,7 +48,8 @@ function Row({ record, index, uid }: { record: ProcessRecord; index: number; uid
       <span className={styles.name} style={{ width: w(80), height: h(40), left: w(11) }}>
         {typeof s.name === 'string' ? s.name : ''}
       </span>
-      <span className={styles.cell} style={{ left: w(83 + 11), top: h(12) }}>
+      {/* A date with its time wraps at the blank, before the next column. */}
+      <span className={styles.dateCell} style={{ left: w(83 + 11), width: w(98), height: h(40) }}>
         {dateString(typeof s.apply_time === 'string' ? s.apply_time : null) ?? ''}
       </span>
       <span

@@ -52,7 +52,7 @@ export class ResultViewModel extends ChangeNotifier {
 
   /** Loads one process (and, for the types that need it, its project). */
   setData(fid: string, pid?: string): Promise<ResultView> {
-    return this.load.run(fid, pid);
+    return pid === undefined ? this.load.run(fid) : this.load.run(fid, pid);
   }
 
   private async compute(fid: string, pid: string | undefined): Promise<ResultView> {
