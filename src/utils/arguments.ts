@@ -14,6 +14,15 @@ export interface FileArguments {
   title?: string;
 }
 
+/** What opens the form of a pending approval: who decides, which process of which project, its type and step. */
+export interface ApprovalPageArguments {
+  uid: string;
+  fid: string;
+  pid: string;
+  type: number;
+  step: number;
+}
+
 /** The nine pages of one project state (or of the waiting approvals). */
 export type ProjectStateRoute =
   | 'appliedProjects'
@@ -49,6 +58,10 @@ export type RouteArgs = {
   usersAgreement: undefined;
   /** The document viewer, a page of its own for each document. */
   file: FileArguments;
+  /** The form of a pending approval, chosen by its process type and step. */
+  approvalPage: ApprovalPageArguments;
+  /** The approval processes of one project (`pid`), listed for the account `uid`. */
+  approvalRecords: Arguments;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

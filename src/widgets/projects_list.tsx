@@ -88,6 +88,20 @@ export function ProjectCard({ record, account }: { record: ProjectRecord; accoun
     const args: Arguments = { projectName, pid, uid: account.uid };
     void navigatorState.pushNamed('filesLib', args);
   };
+  const openRecords = () => {
+    const args: Arguments = { projectName, pid, uid: account.uid };
+    void navigatorState.pushNamed('approvalRecords', args);
+  };
+  const openApproval = () => {
+    if (!checkApprovalPermission(account)) return;
+    void navigatorState.pushNamed('approvalPage', {
+      uid: account.uid,
+      fid: text(record.fid),
+      pid,
+      type: Number(record.type),
+      step: Number(record.step),
+    });
+  };
   return rectBox(
     <>
       <div className={styles.upper} onClick={openDetails} role="link" aria-label={projectName}>
@@ -99,9 +113,17 @@ export function ProjectCard({ record, account }: { record: ProjectRecord; accoun
       </div>
       <div className={styles.divider} />
       <div className={styles.actions}>
+        <button type="button" className={styles.action} style={{ background: actionBlue, width: w(68) }} onClick={openRecords}>
+          审批记录
+        </button>
         <button type="button" className={styles.action} style={{ background: actionBlue, width: w(68) }} onClick={openFilesLib}>
           资料库
         </button>
+        {hasPendingApproval(record) && (
+          <button type="button" className={styles.action} style={{ background: actionRed, width: w(71) }} onClick={openApproval}>
+            {pendingLabel(record)}
+          </button>
+        )}
       </div>
     </>,
     { width: w(345), height: h(150), className: styles.card },
