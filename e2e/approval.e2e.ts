@@ -155,3 +155,32 @@ test('a refused decision and a lost connection leave the buttons usable', async 
     await app.close();
   }
 });
+
+// By the last row the first form awaiting "school" on its first project is a design change, whose page comes later.
+test.each<[nick: string, ready: string, pid: string, title: string, row: string]>([
+  ['school', '待处理工程', '1101010000120002', '特殊事项审批', '原由'],
+  ['school', '待处理工程', '1101010000120004', '开工申请审批', '施工组织技术方案'],
+  ['school', '待处理工程', '1101010000120007', '复工申请审批', '复工原由'],
+  ['admin', '项目进度状态', '1101010000120005', '财务竣工决算审批', '决算日期'],
+  ['admin', '项目进度状态', '1101010000220001', '撤回工程审批', '发改委批复概算金额（万元）'],
+  ['supervisor', '待处理工程', '1101010000120002', '送检审批', '流程名称'],
+  ['school', '待处理工程', SCHOOL_PROJECT, '', '暂不支持此审批'],
+])('%s (from %s) opens the pending form of project %s: "%s"', async (nick, ready, pid, title, row) => {
+  const app = await signIn(nick, ready);
+  const { page } = app;
+  try {
+    if (ready === '待处理工程') await page.getByRole('tab', { name: '待处理工程' }).click();
+    else await page.getByRole('button', { name: /待处理/ }).first().click();
+    const name = projectName(pid);
+    await card(page, name).getByRole('link').waitFor();
+    await card(page, name).getByRole('button', { name: /^待处理×/ }).click();
+    if (title) await top(page).getByRole('heading', { name: title }).waitFor();
+    await top(page).getByText(row, { exact: true }).waitFor();
+    if (title) await top(page).getByRole('button', { name: '通过' }).waitFor();
+    else await top(page).getByRole('button', { name: '返回' }).waitFor();
+    await screenshot(page, title ? `approval-${nick}-${pid}` : 'approval-unsupported');
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

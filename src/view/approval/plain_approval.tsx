@@ -18,12 +18,16 @@ import {
   type RowTable,
 } from '../../widgets/approval_form';
 
-/** What the generic page needs of a view model: its load, the load's start and the plain decision. */
-export interface PlainDecisionViewModel {
+/** What the generic page needs of a view model: its load and the load's start. */
+export interface ApprovalFormViewModel {
   // The page only starts the load through `setData`; its arguments are the view model's business.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly load: Load<unknown, any>;
   setData(fid: string, pid: string): Promise<void>;
+}
+
+/** A view model with the plain decision, which the default buttons "整改" and "通过" send. */
+export interface PlainDecisionViewModel extends ApprovalFormViewModel {
   submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome>;
 }
 
@@ -42,21 +46,32 @@ export interface DecisionContext<VM> {
   opinion: string;
 }
 
-export interface PlainApprovalDefinition<VM extends PlainDecisionViewModel> {
+type ButtonsOf<VM> = (context: DecisionContext<VM>) => DecisionButton[];
+
+/**
+ * One page: its title, its view model, its rows, and, where it offers other decisions than
+ * "整改" and "通过" (or its view model has no plain decision), its buttons.
+ */
+export type PlainApprovalDefinition<VM extends ApprovalFormViewModel> = {
   title: string;
   viewModel: new () => VM;
   /** The form rows: a table read from the loaded form, or rows built from the view model. */
   rows: RowTable | ((vm: VM) => ApprovalRow[]);
   /** Decides under the signed-in account's own code rather than the pending item's. */
   profileUid?: boolean;
-  /** The buttons, where a page offers more than "整改" and "通过". */
-  buttons?: (context: DecisionContext<VM>) => DecisionButton[];
-}
+} & (VM extends PlainDecisionViewModel ? { buttons?: ButtonsOf<VM> } : { buttons: ButtonsOf<VM> });
 
 const profileText = (key: 'uid' | 'rid'): string => {
   const value = Global.profile?.[key];
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 };
+
+/** A rectification needs an opinion: without one, the refusal shows and nothing is sent. A blank one counts. */
+export function rectificationAllowed(opinion: string): boolean {
+  if (opinion !== '') return true;
+  void showDifferentDialog(RECTIFY_NEEDS_OPINION);
+  return false;
+}
 
 /** "整改" (an opinion is required) and "通过" (any opinion, also none). */
 export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid, uid, rid, opinion }: DecisionContext<VM>): DecisionButton[] {
@@ -64,13 +79,7 @@ export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid
     {
       label: '整改',
       color: RECTIFY_COLOR,
-      decide: async () => {
-        if (opinion === '') {
-          void showDifferentDialog(RECTIFY_NEEDS_OPINION);
-          return false;
-        }
-        return vm.submit(opinion, fid, 0, pid, rid(), uid);
-      },
+      decide: async () => (rectificationAllowed(opinion) ? vm.submit(opinion, fid, 0, pid, rid(), uid) : false),
     },
     { label: '通过', color: PASS_COLOR, decide: () => vm.submit(opinion, fid, 1, pid, rid(), uid) },
   ];
@@ -82,7 +91,7 @@ export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid
  * when that failed, with no decision to take), then the form rows, the opinion row and the
  * buttons. The opinion belongs to the page and outlives reloads.
  */
-export function plainApprovalPage<VM extends PlainDecisionViewModel>(definition: PlainApprovalDefinition<VM>): ComponentType<ApprovalPageArguments> {
+export function plainApprovalPage<VM extends ApprovalFormViewModel>(definition: PlainApprovalDefinition<VM>): ComponentType<ApprovalPageArguments> {
   function Page({ fid, pid, uid }: ApprovalPageArguments) {
     const vm = readViewModel(definition.viewModel);
     const load = useLoad(vm.load);
@@ -108,7 +117,9 @@ export function plainApprovalPage<VM extends PlainDecisionViewModel>(definition:
       opinion,
     };
     const rows = typeof definition.rows === 'function' ? definition.rows(vm) : formRows(definition.rows, load.data);
-    const buttons = (definition.buttons ?? rectifyAndPass)(context);
+    const buttons = definition.buttons
+      ? (definition.buttons as ButtonsOf<VM>)(context)
+      : rectifyAndPass(context as unknown as DecisionContext<PlainDecisionViewModel>);
     return <Approval title={definition.title} rows={[...rows, opinionRow(opinion, setOpinion), decisionRow(buttons)]} />;
   }
   Page.displayName = definition.title;
