@@ -18,6 +18,8 @@ const AdminsWorkbench = lazyPage(() => import('../view/admins_workbench'), (m) =
 const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
 const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
 const FileViewer = lazyPage(() => import('../view/file'), (m) => m.FileViewer);
+const Message = lazyPage(() => import('../view/message'), (m) => m.Message);
+const CheckStatisticsResult = lazyPage(() => import('../view/check_statistics_result'), (m) => m.CheckStatisticsResult);
 
 /** The nine pages of one project state (or of the waiting approvals). */
 function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
@@ -45,5 +47,7 @@ export const routes: RouteTable = {
   details: () => <Details />,
   filesLib: () => <FilesLib />,
   file: () => <FileViewer />,
+  message: () => <Message />,
+  checkStatisticsResult: () => <CheckStatisticsResult />,
   ...projectStateRoutes(),
 };

@@ -49,6 +49,8 @@ export type RouteArgs = {
   usersAgreement: undefined;
   /** The document viewer, a page of its own for each document. */
   file: FileArguments;
+  message: undefined;
+  checkStatisticsResult: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;
