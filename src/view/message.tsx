@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Global } from '../global/global';
 import { usePageNotification } from '../global/frame_bus';
 import { readViewModel, useViewModel } from '../platform/change_notifier';
-import { errorText, LoadView } from '../platform/load';
+import { errorText, LoadView, useLoad } from '../platform/load';
 import { navigatorState, useRouteAware } from '../platform/navigator';
 import { MessageViewModel, type MessageRecord } from '../states/message_vm';
 import { colors } from '../utils/colors';
@@ -62,7 +62,7 @@ function MessageCard({ message, unread, onTap }: { message: MessageRecord; unrea
  */
 export function Message() {
   const vm = useViewModel(MessageViewModel);
-  const messages = vm.messages;
+  const messages = useLoad(vm.messages);
   const [rid] = useState(() => String(Global.profile?.rid ?? ''));
   const [tab, setTab] = useState('unread');
   const goFirstTab = usePageNotification();
