@@ -10,6 +10,9 @@ import { LoadView, useLoad } from '../src/platform/load';
 import { installScale } from '../src/platform/scale';
 import { AllProjectsViewModel } from '../src/states/all_projects_vm';
 import { AllProjects } from '../src/view/all_projects';
+import { CheckStatisticsViewModel } from '../src/states/check_statistics_vm';
+import { CheckStatisticsResult } from '../src/view/check_statistics_result';
+import { noRanges } from '../src/utils/statistics_filter';
 import { ProjectsList } from '../src/widgets/projects_list';
 
 const RECORDS = 5000;
@@ -42,6 +45,7 @@ declare global {
     benchReady?: boolean;
     benchFirstCards?: () => Promise<number>;
     benchOpenAllProjects?: () => Promise<void>;
+    benchStatisticsResult?: () => Promise<number>;
   }
 }
 
@@ -60,6 +64,7 @@ function ListHost() {
 const records = generate(RECORDS);
 Global.profile = { uid: '110000010000000000', rid: '8', userInfo: { admin_permission: '1234' } };
 installScale();
+navigatorState.setRoutes({ checkStatisticsResult: () => <CheckStatisticsResult /> });
 navigatorState.setFirst(<div />);
 createRoot(document.getElementById('root')!).render(<NavigatorHost />);
 
@@ -82,6 +87,35 @@ window.benchFirstCards = async () => {
     observer.observe(document.body, { childList: true, subtree: true });
   });
   release();
+  await shown;
+  const painted = await afterPaint();
+  return painted - (window.benchAnsweredAt ?? painted);
+};
+
+/** A search that answers with every record, as the filter's "搜索" runs it, to the result page's first painted card. */
+window.benchStatisticsResult = async () => {
+  navigatorState.popUntilFirst();
+  await afterPaint();
+  window.benchAnswer = { records, release: Promise.resolve() };
+  const shown = new Promise<void>((resolve) => {
+    const seen = () => document.querySelector('[data-testid="project-cards"] [role="link"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (seen()) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  const outcome = await readViewModel(CheckStatisticsViewModel).search({
+    codes: [],
+    keyword: '',
+    amount: { lower: '0', upper: '3200' },
+    school: { school: undefined, street: undefined },
+    ranges: noRanges,
+  });
+  if (outcome.kind !== 'found') throw new Error('the search was not answered');
+  void navigatorState.pushNamed('checkStatisticsResult');
   await shown;
   const painted = await afterPaint();
   return painted - (window.benchAnsweredAt ?? painted);
