@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountMarks,
+  chooseDistrict,
+  chooseSchool,
+  chooseStreet,
+  noRegion,
   amountTickLabel,
   amountTooltip,
   chipLabels,
@@ -81,4 +85,23 @@ describe('the date ranges before a search', () => {
     // A start without its end anywhere comes first, whichever range comes first.
     [{ apply: { start: null, end: day }, operation: { start: day, end: null }, asBuilt: noRange }, '请指定截止时间'],
   ])('%j is refused with %s', (ranges, message) => expect(rangesRefusal(ranges)).toBe(message));
+});
+
+describe('the region boxes', () => {
+  const school = (value: string) => ({ value, label: '学校' + value, children: [] });
+  const streetA = { value: 'a', label: '甲街道', children: [school('a1'), school('a2')] };
+  const streetB = { value: 'b', label: '乙街道', children: [school('b1')] };
+  const district = { value: 'd', label: '青岚区', children: [streetA, streetB] };
+
+  it('another street clears the school to ""; the same street again keeps it; the district again keeps both', () => {
+    let region = chooseDistrict(noRegion, district);
+    expect(region.streets).toBe(district.children);
+    expect([region.streetCode, region.schoolCode]).toEqual([null, null]);
+    region = chooseSchool(chooseStreet(region, streetA), streetA.children[1]);
+    expect(region).toMatchObject({ street: '甲街道', streetCode: 'a', school: '学校a2', schoolCode: 'a2' });
+    expect(chooseStreet(region, streetA)).toMatchObject({ school: '学校a2', schoolCode: 'a2' });
+    expect(chooseDistrict(region, district)).toMatchObject({ street: '甲街道', school: '学校a2', schoolCode: 'a2' });
+    const other = chooseStreet(region, streetB);
+    expect(other).toMatchObject({ street: '乙街道', streetCode: 'b', school: '', schoolCode: '', schools: streetB.children });
+  });
 });

@@ -113,3 +113,46 @@ export function rangesRefusal(ranges: DateRanges): string | null {
   if (all.some((r) => r.end !== null && r.start === null)) return '请指定起始时间';
   return null;
 }
+
+// ---- District, street and school ----
+
+/** A node of the district tree as the region boxes need it. */
+export interface RegionNode {
+  value: string;
+  label: string;
+  children: RegionNode[];
+}
+
+/** The region block's choices: the three labels ("" while none), the two codes and the lists to pick from. */
+export interface Region {
+  district: string;
+  street: string;
+  school: string;
+  /** Unset (null) until a street is chosen. */
+  streetCode: string | null;
+  /** Unset (null) until a school is chosen; "" once another street cleared it. */
+  schoolCode: string | null;
+  streets: RegionNode[];
+  schools: RegionNode[];
+}
+
+export const noRegion: Region = { district: '', street: '', school: '', streetCode: null, schoolCode: null, streets: [], schools: [] };
+
+/** The district chosen: its streets become the street list; the street and school stay. */
+export function chooseDistrict(region: Region, district: RegionNode): Region {
+  return { ...region, streets: district.children, district: district.label };
+}
+
+/** A street chosen: its schools become the school list; another street than before clears the school. */
+export function chooseStreet(region: Region, street: RegionNode): Region {
+  const next: Region = { ...region, streetCode: street.value, schools: street.children, street: street.label };
+  if (street.label !== region.street) {
+    next.school = '';
+    next.schoolCode = '';
+  }
+  return next;
+}
+
+export function chooseSchool(region: Region, school: RegionNode): Region {
+  return { ...region, schoolCode: school.value, school: school.label };
+}

@@ -17,16 +17,21 @@ import {
   amountMin,
   amountTooltip,
   chipLabels,
+  chooseDistrict,
+  chooseSchool,
+  chooseStreet,
   dateOf,
   dayTexts,
   noChips,
   noRange,
   noRanges,
+  noRegion,
   tapChip,
   type ChipState,
   type DateRanges,
   type DayRangeTexts,
   type DayTexts,
+  type Region,
 } from '../utils/statistics_filter';
 import { getAppBar } from '../widgets/app_bar';
 import { submitButton3 } from '../widgets/buttons';
@@ -45,18 +50,6 @@ const rangeSections: ReadonlyArray<{ key: RangeKey; title: string }> = [
 
 const earliest = new Date(2015, 0, 1);
 const latest = new Date(2100, 11, 31);
-
-interface Region {
-  district: string;
-  street: string;
-  school: string;
-  streetCode: string | null;
-  schoolCode: string | null;
-  streets: TreeNode[];
-  schools: TreeNode[];
-}
-
-const noRegion: Region = { district: '', street: '', school: '', streetCode: null, schoolCode: null, streets: [], schools: [] };
 
 type RegionBox = 'district' | 'street' | 'school';
 
@@ -218,21 +211,13 @@ export function CheckStatistics() {
 
   const confirmRegion = (index: number) => {
     if (regionPicking === 'district' && district) {
-      setRegion((old) => ({ ...old, streets: district.children, district: district.label }));
+      setRegion((old) => chooseDistrict(old, district));
     } else if (regionPicking === 'street') {
       const street = region.streets[index];
-      if (!street) return;
-      setRegion((old) => ({
-        ...old,
-        streetCode: street.value,
-        schools: street.children,
-        street: street.label,
-        ...(street.label !== old.street ? { school: '', schoolCode: '' } : {}),
-      }));
+      if (street) setRegion((old) => chooseStreet(old, street));
     } else if (regionPicking === 'school') {
       const school = region.schools[index];
-      if (!school) return;
-      setRegion((old) => ({ ...old, schoolCode: school.value, school: school.label }));
+      if (school) setRegion((old) => chooseSchool(old, school));
     }
   };
 
