@@ -116,12 +116,26 @@ describe('messages', () => {
   it('"admin" opens the message list from the workbench icon and goes back', async () => {
     const app = await signedIn('admin');
     const { page } = app;
+    await screenshot(page, 'admins_workbench_message_icon');
     await page.getByRole('button', { name: '消息', exact: true }).click();
     await top(page).getByRole('heading', { name: '审批消息' }).waitFor();
     await top(page).getByTestId('unread-message').first().waitFor();
     await screenshot(page, 'message_admin');
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await app.close();
+  });
+
+  it('"school" opens its messages from the workbench icon; a tap on an unread one goes back to the workbench', async () => {
+    const app = await signedIn('school');
+    const { page, errors } = app;
+    await screenshot(page, 'others_workbench_message_icon');
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    await top(page).getByRole('heading', { name: '审批消息' }).waitFor();
+    await top(page).getByTestId('unread-message').first().click();
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: '审批消息' }).count()).toBe(0);
+    expect(errors).toEqual([]);
     await app.close();
   });
 });
@@ -202,6 +216,51 @@ describe('statistics', () => {
       school.code,
     );
     await expectResult(page, names);
+    expect(errors).toEqual([]);
+    await app.close();
+  });
+
+  it('"admin" must give both ends of a date range; the range\'s "重置" clears it', async () => {
+    const app = await signedIn('admin');
+    const { page, errors } = app;
+    await page.locator('.adm-tab-bar').getByText('查看统计').click();
+    const filter = page.locator('[data-tab="checkStatistics"]');
+    const apply = filter.getByRole('region', { name: '请选择申请时间' });
+    const confirm = async () => {
+      const button = page.locator('.adm-picker-header-button', { hasText: '确定' });
+      await button.waitFor();
+      await button.click();
+      await page.locator('.adm-picker').waitFor({ state: 'hidden' });
+    };
+    await apply.getByRole('button', { name: '起始日期' }).click();
+    await page.locator('.adm-picker').waitFor();
+    await screenshot(page, 'statistics_date_picker');
+    await confirm();
+    // The picker opens on today (the browser's own day).
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return { y: String(d.getFullYear()), m: String(d.getMonth() + 1).padStart(2, '0'), d: String(d.getDate()).padStart(2, '0') };
+    });
+    expect(await apply.getByRole('button', { name: '起始日期' }).innerText()).toBe(`${today.y}年${today.m}月${today.d}日`);
+    await filter.getByRole('button', { name: '搜索', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.innerText()).toContain('请指定截止时间');
+    await dialog.getByRole('button', { name: '好' }).click();
+
+    await apply.getByRole('button', { name: '截止日期' }).click();
+    await confirm();
+    await screenshot(page, 'statistics_dates');
+    await filter.getByRole('button', { name: '搜索', exact: true }).click();
+    const { district } = accountOf('admin', 8);
+    const day = `${today.y}${today.m}${today.d}`;
+    const names = expectedNames('p.district_code = ? AND p.apply_day >= ? AND p.apply_day <= ?', district, day, day);
+    if (names.length) await expectResult(page, names);
+    else await top(page).getByText('暂无项目').waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await apply.getByRole('button', { name: '重置' }).click();
+    expect(await apply.getByRole('button', { name: '起始日期' }).innerText()).toBe('年月日');
+    expect(await apply.getByRole('button', { name: '重置' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await app.close();
   });
