@@ -1,6 +1,8 @@
 // npm run bench: times the project lists over 5,000 generated records in headless Chromium at
 // 375 x 667, on a production build of the real list and all-projects screen:
 // - first cards: from the list's answer arriving to its first cards painted (goal 100 ms);
+// - the statistics result: from the search's answer of 5,000 projects to the result page's first
+//   cards painted (goal 100 ms);
 // - search: per keystroke, from the input event to the filtered list rendered and laid out
 //   (goal one frame, 16 ms);
 // - decrypt + parse of a 1 MB answer: node:crypto + JSON.parse as the reference, then ours
@@ -162,6 +164,10 @@ async function main(): Promise<void> {
     const firstCards: number[] = [];
     for (let i = 0; i < 8; i++) firstCards.push(await page.evaluate(() => window.benchFirstCards!()));
 
+    // The statistics result over the same records.
+    const statistics: number[] = [];
+    for (let i = 0; i < 8; i++) statistics.push(await page.evaluate(() => window.benchStatisticsResult!()));
+
     // Search: type into the all-projects screen's field and delete again.
     await page.evaluate(() => window.benchOpenAllProjects!());
     await page.evaluate(() => {
@@ -204,10 +210,14 @@ async function main(): Promise<void> {
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     const keyMs = keys.map((k) => k.ms);
     const firstOk = Math.max(...firstCards) <= FIRST_CARDS_GOAL_MS;
+    const statisticsOk = Math.max(...statistics) <= FIRST_CARDS_GOAL_MS;
     const keysOk = Math.max(...keyMs) <= KEYSTROKE_GOAL_MS;
     console.log(`Project lists over 5,000 records (Chromium, 375 x 667, production build)`);
     console.log(
       `  first cards after the encrypted answer (decrypt and parse included): median ${fmt(median(firstCards))}, max ${fmt(Math.max(...firstCards))} (cold ${fmt(firstCards[0]!)}; goal ${FIRST_CARDS_GOAL_MS} ms) ${firstOk ? 'OK' : 'TOO SLOW'}`,
+    );
+    console.log(
+      `  statistics result, first cards after the answer: median ${fmt(median(statistics))}, max ${fmt(Math.max(...statistics))} (cold ${fmt(statistics[0]!)}; goal ${FIRST_CARDS_GOAL_MS} ms) ${statisticsOk ? 'OK' : 'TOO SLOW'}`,
     );
     console.log(
       `  search per keystroke (${keys.length} keys): median ${fmt(median(keyMs))}, max ${fmt(Math.max(...keyMs))} (goal ${KEYSTROKE_GOAL_MS} ms) ${keysOk ? 'OK' : 'TOO SLOW'}`,
@@ -228,7 +238,7 @@ async function main(): Promise<void> {
       `  ours in Chromium against the reference, in turns: ${cell(ours, reference).trim()}, within ${CIPHER_GOAL_RATIO}x: ${cipherOk ? 'OK' : 'TOO SLOW'}`,
     );
     console.log(`  same texts and errors as Node on ${bad.length} bad bodies: OK`);
-    if (!firstOk || !keysOk || !cipherOk) process.exitCode = 1;
+    if (!firstOk || !statisticsOk || !keysOk || !cipherOk) process.exitCode = 1;
   } finally {
     await browser.close();
     server?.close();

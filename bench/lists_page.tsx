@@ -13,6 +13,9 @@ import { AllProjectsViewModel } from '../src/states/all_projects_vm';
 import { AllProjects } from '../src/view/all_projects';
 import { settings } from '../src/config';
 import { decryptWithKeyAsync, encryptWithKey } from '../src/utils/encrypt_data';
+import { CheckStatisticsViewModel } from '../src/states/check_statistics_vm';
+import { CheckStatisticsResult } from '../src/view/check_statistics_result';
+import { noRanges } from '../src/utils/statistics_filter';
 import { ProjectsList } from '../src/widgets/projects_list';
 import { timeWays, ways, type Timing, type Way } from './cipher_runs';
 import { generateProjects } from './records';
@@ -28,6 +31,7 @@ declare global {
     benchCipherErrors?: (inputs: string[], key: string) => Promise<string[]>;
     benchCipherHold?: (base64: string, key: string) => void;
     benchCipherRuns?: (n: number) => Promise<number[]>;
+    benchStatisticsResult?: () => Promise<number>;
   }
 }
 
@@ -48,6 +52,7 @@ const records = generateProjects(RECORDS);
 const body = encryptWithKey(JSON.stringify({ code: 200, message: '', result: records }), settings.cipherKey);
 Global.profile = { uid: '110000010000000000', rid: '8', userInfo: { admin_permission: '1234' } };
 installScale();
+navigatorState.setRoutes({ checkStatisticsResult: () => <CheckStatisticsResult /> });
 navigatorState.setFirst(<div />);
 createRoot(document.getElementById('root')!).render(<NavigatorHost />);
 
@@ -70,6 +75,35 @@ window.benchFirstCards = async () => {
     observer.observe(document.body, { childList: true, subtree: true });
   });
   release();
+  await shown;
+  const painted = await afterPaint();
+  return painted - (window.benchAnsweredAt ?? painted);
+};
+
+/** A search that answers with every record, as the filter's "搜索" runs it, to the result page's first painted card. */
+window.benchStatisticsResult = async () => {
+  navigatorState.popUntilFirst();
+  await afterPaint();
+  window.benchAnswer = { body, release: Promise.resolve() };
+  const shown = new Promise<void>((resolve) => {
+    const seen = () => document.querySelector('[data-testid="project-cards"] [role="link"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (seen()) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  const outcome = await readViewModel(CheckStatisticsViewModel).search({
+    codes: [],
+    keyword: '',
+    amount: { lower: '0', upper: '3200' },
+    school: { school: undefined, street: undefined },
+    ranges: noRanges,
+  });
+  if (outcome.kind !== 'found') throw new Error('the search was not answered');
+  void navigatorState.pushNamed('checkStatisticsResult');
   await shown;
   const painted = await afterPaint();
   return painted - (window.benchAnsweredAt ?? painted);

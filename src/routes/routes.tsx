@@ -20,6 +20,8 @@ const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
 const FileViewer = lazyPage(() => import('../view/file'), (m) => m.FileViewer);
 const ApprovalPage = lazyPage(() => import('../view/approval_page'), (m) => m.ApprovalPageRoute);
 const ApprovalRecords = lazyPage(() => import('../view/approval_records'), (m) => m.ApprovalRecords);
+const Message = lazyPage(() => import('../view/message'), (m) => m.Message);
+const CheckStatisticsResult = lazyPage(() => import('../view/check_statistics_result'), (m) => m.CheckStatisticsResult);
 
 /** The nine pages of one project state (or of the waiting approvals). */
 function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
@@ -49,5 +51,7 @@ export const routes: RouteTable = {
   file: () => <FileViewer />,
   approvalPage: () => <ApprovalPage />,
   approvalRecords: () => <ApprovalRecords />,
+  message: () => <Message />,
+  checkStatisticsResult: () => <CheckStatisticsResult />,
   ...projectStateRoutes(),
 };

@@ -62,6 +62,8 @@ export type RouteArgs = {
   approvalPage: ApprovalPageArguments;
   /** The approval processes of one project (`pid`), listed for the account `uid`. */
   approvalRecords: Arguments;
+  message: undefined;
+  checkStatisticsResult: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

@@ -29,7 +29,7 @@ const countList = (...c: number[]) => [0, ...c, 0].map((count) => ({ count }));
 const admin = (permission: string) => ({ uid: 'a8', rid: 8, contact_phone_no: '13800000008', admin_permission: permission });
 
 function mount() {
-  navigatorState.setRoutes({ pendingProjects: () => <p>待处理列表</p>, allProject: () => <p>所有项目列表</p> });
+  navigatorState.setRoutes({ pendingProjects: () => <p>待处理列表</p>, allProject: () => <p>所有项目列表</p>, message: () => <p>消息列表</p> });
   navigatorState.setFirst(<AdminsWorkbench />, 'frame');
   return render(<NavigatorHost />);
 }
@@ -143,5 +143,26 @@ describe('AdminsWorkbench', () => {
     counts(ok(countList(0, 0, 0, 0, 0, 0)));
     mount();
     expect((await screen.findByTestId('chart')).textContent).toBe('暂无数据');
+  });
+
+  it('opens the messages only with the right to send notices, which a tick may grant', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    server.on(accountsPath, ok({ roles: [admin('123')] }));
+    mount();
+    await advance(0);
+    await user.click(screen.getByRole('button', { name: '消息' }));
+    expect(screen.getByRole('dialog').textContent).toContain('您没有发送通知的权限，请联系上级授权');
+    expect(screen.queryByText('消息列表')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '好' }));
+    await advance(refreshPeriodMs);
+    await user.click(screen.getByRole('button', { name: '消息' }));
+    expect(screen.getByText('消息列表')).toBeTruthy();
+  });
+
+  it('has no message icon for a super administrator', async () => {
+    Global.profile = { uid: 's9', rid: '9', userInfo: {} };
+    mount();
+    await advance(0);
+    expect(screen.queryByRole('button', { name: '消息' })).toBeNull();
   });
 });

@@ -9,6 +9,8 @@ import { AllProjectsViewModel } from '../states/all_projects_vm';
 import { refreshOwnAccount } from '../states/role_refresh';
 import type { ProjectStateRoute } from '../utils/arguments';
 import { roleIds } from '../utils/roles';
+import { hasPermission, rightDigits } from '../utils/permissions';
+import { showDifferentDialog } from '../platform/custom_dialog';
 import { Indicator } from '../utils/indicator';
 import { argb } from '../utils/colors';
 import { getAppBar } from '../widgets/app_bar';
@@ -23,6 +25,7 @@ import settledIcon from '../assets/icons/deactivated/settled.svg';
 import finalIcon from '../assets/icons/deactivated/final.svg';
 import pendingIcon from '../assets/icons/deactivated/pending.svg';
 import rightArrow from '../assets/icons/deactivated/rightArrow.svg';
+import messageIcon from '../assets/icons/deactivated/message.svg';
 import styles from './admins_workbench.module.css';
 
 // The chart and its drawing library come in a chunk of their own, fetched with this page.
@@ -44,6 +47,12 @@ const stateTiles = [
 type WorkbenchRoute = ProjectStateRoute | 'allProject';
 
 const open = (route: WorkbenchRoute) => () => void navigatorState.pushNamed(route);
+
+/** The message list, for an administrator holding the right to send notices (read at the tap, so a refreshed account counts). */
+function openMessages(): void {
+  if (hasPermission(Global.profile?.userInfo?.admin_permission, rightDigits.notices)) void navigatorState.pushNamed('message');
+  else void showDifferentDialog('您没有发送通知的权限，请联系上级授权');
+}
 
 function StateTile({ label, icon, route, badge }: { label: string; icon: string; route: WorkbenchRoute; badge?: number }) {
   return (
@@ -132,7 +141,16 @@ export function AdminsWorkbench() {
 
   return (
     <div className={styles.page}>
-      {getAppBar(argb(0xff0477f0), { title: '工作台', foregroundColor: '#fff' })}
+      {getAppBar(argb(0xff0477f0), {
+        title: '工作台',
+        foregroundColor: '#fff',
+        actions:
+          identity.rid === roleIds.superAdministrator ? undefined : (
+            <button type="button" className={styles.messageButton} aria-label="消息" onClick={openMessages}>
+              <img src={messageIcon} alt="" />
+            </button>
+          ),
+      })}
       <div className={styles.body}>
         <div className={styles.content}>
           <div className={styles.card} style={{ top: 0 }}>

@@ -19,6 +19,8 @@ import { lazyPage } from '../platform/lazy_page';
 const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
 const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.OthersWorkbench);
 const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
+const CheckStatistics = lazyPage(() => import('./check_statistics'), (m) => m.CheckStatistics);
+const Message = lazyPage(() => import('./message'), (m) => m.Message);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -77,12 +79,12 @@ export const tabPages: Readonly<Record<TabKey, TabPage>> = {
   adminsWorkbench: { page: AdminsWorkbench, keepAlive: true },
   othersWorkbench: { page: OthersWorkbench, keepAlive: true },
   setAdmin: { page: tabPlaceholder('设置管理员'), keepAlive: true },
-  checkStatistics: { page: tabPlaceholder('查看统计'), keepAlive: true },
+  checkStatistics: { page: CheckStatistics, keepAlive: true },
   mine: { page: Mine, keepAlive: true },
   setConstructionParty: { page: tabPlaceholder('设置建设方'), keepAlive: true },
   membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
   projectTrans: { page: tabPlaceholder('项目迁移'), keepAlive: false },
-  message: { page: tabPlaceholder('消息'), keepAlive: true },
+  message: { page: Message, keepAlive: true },
 };
 
 type FourTabs = readonly [TabKey, TabKey, TabKey, TabKey];

@@ -15,6 +15,7 @@ import { colors } from '../utils/colors';
 import { getAppBar } from '../widgets/app_bar';
 import { storeCheck } from '../widgets/workbench/update_check';
 import newProjectIcon from '../assets/icons/deactivated/nproject.svg';
+import messageDarkIcon from '../assets/icons/deactivated/messageDark.svg';
 import styles from './others_workbench.module.css';
 
 /** How often the workbench brings the accounts and the lists up to date. */
@@ -77,6 +78,12 @@ export function OthersWorkbench() {
     </button>
   ) : undefined;
 
+  const actions = unit ? (
+    <button type="button" className={styles.iconButton} aria-label="消息" onClick={() => void navigatorState.pushNamed('message')}>
+      <img src={messageDarkIcon} alt="" />
+    </button>
+  ) : undefined;
+
   const tabBar = (
     <Tabs activeKey={tab} onChange={setTab} className={styles.tabs} activeLineMode="auto">
       <Tabs.Tab title="全部工程" key="all" />
@@ -99,7 +106,7 @@ export function OthersWorkbench() {
 
   return (
     <div className={styles.page}>
-      {getAppBar(colors.barBackground, { title: '工作台', foregroundColor: colors.text, leading, bottom: tabBar })}
+      {getAppBar(colors.barBackground, { title: '工作台', foregroundColor: colors.text, leading, actions, bottom: tabBar })}
       <div className={styles.body}>{body}</div>
     </div>
   );
