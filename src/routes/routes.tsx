@@ -18,6 +18,10 @@ const AdminsWorkbench = lazyPage(() => import('../view/admins_workbench'), (m) =
 const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
 const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
 const FileViewer = lazyPage(() => import('../view/file'), (m) => m.FileViewer);
+const SetName = lazyPage(() => import('../view/set_name'), (m) => m.SetName);
+const PhoneChange = lazyPage(() => import('../view/phone_change'), (m) => m.PhoneChange);
+const LogOff = lazyPage(() => import('../view/log_off'), (m) => m.LogOff);
+const LogOffConfig = lazyPage(() => import('../view/log_off_config'), (m) => m.LogOffConfig);
 
 /** The nine pages of one project state (or of the waiting approvals). */
 function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
@@ -45,5 +49,9 @@ export const routes: RouteTable = {
   details: () => <Details />,
   filesLib: () => <FilesLib />,
   file: () => <FileViewer />,
+  setName: () => <SetName />,
+  phoneChange: () => <PhoneChange />,
+  logOff: () => <LogOff />,
+  logOffConfig: () => <LogOffConfig />,
   ...projectStateRoutes(),
 };

@@ -49,6 +49,10 @@ export type RouteArgs = {
   usersAgreement: undefined;
   /** The document viewer, a page of its own for each document. */
   file: FileArguments;
+  setName: undefined;
+  phoneChange: undefined;
+  logOff: undefined;
+  logOffConfig: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

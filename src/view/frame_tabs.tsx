@@ -19,6 +19,7 @@ import { lazyPage } from '../platform/lazy_page';
 const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
 const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.OthersWorkbench);
 const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
+const ProjectTrans = lazyPage(() => import('./project_trans'), (m) => m.ProjectTrans);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -81,7 +82,7 @@ export const tabPages: Readonly<Record<TabKey, TabPage>> = {
   mine: { page: Mine, keepAlive: true },
   setConstructionParty: { page: tabPlaceholder('设置建设方'), keepAlive: true },
   membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
-  projectTrans: { page: tabPlaceholder('项目迁移'), keepAlive: false },
+  projectTrans: { page: ProjectTrans, keepAlive: false },
   message: { page: tabPlaceholder('消息'), keepAlive: true },
 };
 
