@@ -61,6 +61,7 @@ describe('project transfer', () => {
       await choice.getByRole('button', { name: moved.name }).click();
       expect(await choice.getByRole('button', { name: moved.name }).getAttribute('aria-pressed')).toBe('true');
       expect(await choice.getByRole('button', { name: '所有项目' }).getAttribute('aria-pressed')).toBe('false');
+      await screenshot(page, 'transfer-ticked');
 
       // A number that is not the account's gets no code.
       await page.getByLabel('请输入原手机号码').fill('13800000001');

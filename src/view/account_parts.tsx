@@ -1,8 +1,6 @@
 import { blurFocused } from '../platform/focus';
-import { PillField } from '../widgets/pill_field';
-import { CountdownLine, SmsCodeButton, useSmsCountdown } from '../widgets/sms_code_button';
+import { SmsCodeRow } from '../widgets/sms_code_row';
 import { pageAppBar } from '../widgets/app_bar';
-import lockIcon from '../assets/icons/deactivated/lock.svg';
 import styles from './account_pages.module.css';
 
 /** An account page: the title bar with the back arrow; a tap beside a field closes the keyboard. */
@@ -22,29 +20,12 @@ export function AccountPage({ title, children }: { title: string; children: Reac
   );
 }
 
-/** The code field, its "获取验证码" (never grey; the sent message shown) and the countdown line. */
+/** The code row of an account page; the cancellation's fields are a little taller. */
 export function AccountCodeRow({
-  code,
-  onCode,
-  phone,
-  check,
   tall = false,
-}: {
-  code: string;
-  onCode: (code: string) => void;
-  phone: () => string;
-  check: (phone: string) => string | null;
-  tall?: boolean;
-}) {
-  const countdown = useSmsCountdown();
+  ...props
+}: Omit<Parameters<typeof SmsCodeRow>[0], 'classes'> & { tall?: boolean }) {
   const height = tall ? ` ${styles.tallField}` : '';
-  return (
-    <>
-      <div className={styles.codeRow}>
-        <PillField className={`${styles.codePill}${height}`} value={code} onChange={onCode} icon={lockIcon} hint="请输入验证码" keyboard="digits" />
-        <SmsCodeButton countdown={countdown} phone={phone} check={check} showSentMessage className={`${styles.codeButton}${height}`} />
-      </div>
-      <CountdownLine seconds={countdown.seconds} className={styles.countdown} />
-    </>
-  );
+  const classes = { row: styles.codeRow, pill: `${styles.codePill}${height}`, button: `${styles.codeButton}${height}`, countdown: styles.countdown };
+  return <SmsCodeRow {...props} classes={classes} />;
 }

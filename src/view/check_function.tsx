@@ -1,9 +1,8 @@
 import { ownPhoneSmsCheck } from '../states/account_checks';
 import { blurFocused } from '../platform/focus';
 import { PillField } from '../widgets/pill_field';
-import { CountdownLine, SmsCodeButton, useSmsCountdown } from '../widgets/sms_code_button';
+import { SmsCodeRow } from '../widgets/sms_code_row';
 import phoneIcon from '../assets/icons/deactivated/phone.svg';
-import lockIcon from '../assets/icons/deactivated/lock.svg';
 import styles from './project_trans.module.css';
 
 /** The phone bound to the account and its SMS code, as the transfer page holds them. */
@@ -27,28 +26,11 @@ export function TransferCard({ label, children }: { label: string; children: Rea
   );
 }
 
-/** The code row shared by both boxes: the field, "获取验证码" and the countdown line under it. */
-export function CodeRow({
-  code,
-  onCode,
-  phone,
-  check,
-}: {
-  code: string;
-  onCode: (code: string) => void;
-  phone: () => string;
-  check: (phone: string) => string | null;
-}) {
-  const countdown = useSmsCountdown();
-  return (
-    <>
-      <div className={styles.codeRow}>
-        <PillField className={styles.codePill} value={code} onChange={onCode} icon={lockIcon} hint="请输入验证码" keyboard="digits" required />
-        <SmsCodeButton countdown={countdown} phone={phone} check={check} showSentMessage className={styles.codeButton} />
-      </div>
-      <CountdownLine seconds={countdown.seconds} className={styles.countdown} />
-    </>
-  );
+const codeRowClasses = { row: styles.codeRow, pill: styles.codePill, button: styles.codeButton, countdown: styles.countdown };
+
+/** The code row of both boxes (a required field, the number keyboard). */
+export function CodeRow(props: { code: string; onCode: (code: string) => void; phone: () => string; check: (phone: string) => string | null }) {
+  return <SmsCodeRow {...props} classes={codeRowClasses} keyboard="digits" required />;
 }
 
 /** "验证消息": the account's own phone; a code goes only to the number bound to the account. */

@@ -60,9 +60,9 @@ export function PhoneChange() {
     <AccountPage title="修改手机号">
       <div className={`${styles.form} ${styles.formLow}`}>
         <PillField className={styles.pill} value={oldPhone} onChange={setOldPhone} icon={phoneIcon} hint="请输入原手机号码" keyboard="digits" />
-        <AccountCodeRow code={oldCode} onCode={setOldCode} phone={() => oldPhone} check={oldPhoneSmsCheck} />
+        <AccountCodeRow code={oldCode} onCode={setOldCode} phone={() => oldPhone} check={oldPhoneSmsCheck} keyboard="digits" />
         <PillField className={styles.pill} value={newPhone} onChange={setNewPhone} icon={phoneIcon} hint="请输入新手机号码" keyboard="digits" />
-        <AccountCodeRow code={newCode} onCode={setNewCode} phone={() => newPhone} check={(p) => newPhoneSmsCheck(p, oldPhone)} />
+        <AccountCodeRow code={newCode} onCode={setNewCode} phone={() => newPhone} check={(p) => newPhoneSmsCheck(p, oldPhone)} keyboard="digits" />
         <div className={styles.submit}>
           {submitButton3('#0477F0', onConfirm, '确认', { fontSize: 'calc(16 * var(--sp))', minHeight: 'calc(45 * var(--h))' })}
         </div>
