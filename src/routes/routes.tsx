@@ -22,6 +22,10 @@ const ApprovalPage = lazyPage(() => import('../view/approval_page'), (m) => m.Ap
 const ApprovalRecords = lazyPage(() => import('../view/approval_records'), (m) => m.ApprovalRecords);
 const Message = lazyPage(() => import('../view/message'), (m) => m.Message);
 const CheckStatisticsResult = lazyPage(() => import('../view/check_statistics_result'), (m) => m.CheckStatisticsResult);
+const SetName = lazyPage(() => import('../view/set_name'), (m) => m.SetName);
+const PhoneChange = lazyPage(() => import('../view/phone_change'), (m) => m.PhoneChange);
+const LogOff = lazyPage(() => import('../view/log_off'), (m) => m.LogOff);
+const LogOffConfig = lazyPage(() => import('../view/log_off_config'), (m) => m.LogOffConfig);
 
 /** The nine pages of one project state (or of the waiting approvals). */
 function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
@@ -53,5 +57,9 @@ export const routes: RouteTable = {
   approvalRecords: () => <ApprovalRecords />,
   message: () => <Message />,
   checkStatisticsResult: () => <CheckStatisticsResult />,
+  setName: () => <SetName />,
+  phoneChange: () => <PhoneChange />,
+  logOff: () => <LogOff />,
+  logOffConfig: () => <LogOffConfig />,
   ...projectStateRoutes(),
 };

@@ -16,3 +16,12 @@ export function logOff(): void {
   resetViewModels();
   navigatorState.pushAndRemoveAll('login');
 }
+
+/**
+ * After the account was cancelled on the server: no stored profile, empty sign-in fields and
+ * no view model's data left. The server has ended the account's sessions itself.
+ */
+export function forgetCancelledAccount(): void {
+  Global.removeProfile();
+  resetViewModels();
+}

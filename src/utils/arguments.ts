@@ -64,6 +64,10 @@ export type RouteArgs = {
   approvalRecords: Arguments;
   message: undefined;
   checkStatisticsResult: undefined;
+  setName: undefined;
+  phoneChange: undefined;
+  logOff: undefined;
+  logOffConfig: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

@@ -21,6 +21,7 @@ const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.Ot
 const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
 const CheckStatistics = lazyPage(() => import('./check_statistics'), (m) => m.CheckStatistics);
 const Message = lazyPage(() => import('./message'), (m) => m.Message);
+const ProjectTrans = lazyPage(() => import('./project_trans'), (m) => m.ProjectTrans);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -83,7 +84,7 @@ export const tabPages: Readonly<Record<TabKey, TabPage>> = {
   mine: { page: Mine, keepAlive: true },
   setConstructionParty: { page: tabPlaceholder('设置建设方'), keepAlive: true },
   membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
-  projectTrans: { page: tabPlaceholder('项目迁移'), keepAlive: false },
+  projectTrans: { page: ProjectTrans, keepAlive: false },
   message: { page: Message, keepAlive: true },
 };
 

@@ -15,6 +15,9 @@ function start(rid: string, userInfo: Record<string, unknown> = info) {
     login: () => <p>登录页</p>,
     else: () => <OtherFunction />,
     privacyPolicy: () => <p>隐私政策正文</p>,
+    setName: () => <p>设置昵称页</p>,
+    phoneChange: () => <p>修改手机号页</p>,
+    logOff: () => <p>注销页</p>,
   });
   navigatorState.setFirst(<Mine />, 'frame');
   render(<NavigatorHost />);
@@ -61,11 +64,13 @@ describe('Mine', () => {
     expect(screen.getByText('13900000000')).toBeTruthy();
   });
 
-  it.each(['设置昵称', '修改手机号'])('"%s", whose page is not built yet, says so and opens nothing', async (row) => {
+  it.each([
+    ['设置昵称', 'setName'],
+    ['修改手机号', 'phoneChange'],
+  ])('"%s" opens its page', async (row, route) => {
     const user = start('8');
     await user.click(screen.getByRole('button', { name: row }));
-    expect(await screen.findByText('即将开放')).toBeTruthy();
-    expect(navigatorState.routeNames).toEqual(['frame']);
+    expect(navigatorState.routeNames).toEqual(['frame', route]);
   });
 
   it('"取消" keeps everything; "确定" signs out to the login page alone', async () => {
@@ -105,8 +110,10 @@ describe('OtherFunction', () => {
       navigatorState.pop();
     });
     await user.click(screen.getByRole('button', { name: '账号注销' }));
-    expect(await screen.findByText('即将开放')).toBeTruthy();
-    expect(navigatorState.routeNames).toEqual(['frame', 'else']);
+    expect(navigatorState.routeNames).toEqual(['frame', 'else', 'logOff']);
+    act(() => {
+      navigatorState.pop();
+    });
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(navigatorState.routeNames).toEqual(['frame']);
   });

@@ -5,7 +5,7 @@ import { accountRoleLabels, isParticipant } from '../utils/roles';
 import { logOff } from '../states/log_off';
 import { AlertBox, showCustomDialog } from '../platform/custom_dialog';
 import { customListTile, rectBox } from '../widgets/cards';
-import { comingSoon, FunctionRow, RowDivider } from '../widgets/function_row';
+import { FunctionRow, RowDivider } from '../widgets/function_row';
 import mineRect from '../assets/images/mineRect.svg';
 import avatar from '../assets/icons/deactivated/avatar.svg';
 import superAdmin from '../assets/icons/deactivated/superAdmin.svg';
@@ -84,11 +84,11 @@ export function Mine() {
         <div className={styles.rows}>
           {rectBox(
             <>
-              <FunctionRow icon={setNameIcon} title="设置昵称" onTap={comingSoon} />
+              <FunctionRow icon={setNameIcon} title="设置昵称" onTap={() => void navigatorState.pushNamed('setName')} />
               {canChangePhone && (
                 <>
                   <RowDivider />
-                  <FunctionRow icon={setPhoneIcon} title="修改手机号" onTap={comingSoon} />
+                  <FunctionRow icon={setPhoneIcon} title="修改手机号" onTap={() => void navigatorState.pushNamed('phoneChange')} />
                 </>
               )}
               <RowDivider />

@@ -1,7 +1,7 @@
 import { navigatorState } from '../platform/navigator';
 import { colors } from '../utils/colors';
 import { getAppBar, popButton } from '../widgets/app_bar';
-import { comingSoon, FunctionRow, RowDivider, RowList } from '../widgets/function_row';
+import { FunctionRow, RowDivider, RowList } from '../widgets/function_row';
 import styles from './mine.module.css';
 
 /** The rows of "其他": the legal texts and the account cancellation. */
@@ -12,7 +12,7 @@ export function OtherContent() {
       <RowDivider />
       <FunctionRow title="用户协议" onTap={() => void navigatorState.pushNamed('usersAgreement')} />
       <RowDivider />
-      <FunctionRow title="账号注销" onTap={comingSoon} />
+      <FunctionRow title="账号注销" onTap={() => void navigatorState.pushNamed('logOff')} />
     </RowList>
   );
 }
