@@ -60,6 +60,12 @@ export type RouteArgs = {
   file: FileArguments;
   /** The form of a pending approval, chosen by its process type and step. */
   approvalPage: ApprovalPageArguments;
+  /** The organisation pages; a details page gets the tapped record itself. */
+  setAdmin: undefined;
+  adminDetails: Record<string, unknown>;
+  addOrUpdateAdminInfo: undefined;
+  constructionPartyDetails: Record<string, unknown>;
+  addOrUpdateConstructionPartyInfo: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

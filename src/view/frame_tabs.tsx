@@ -19,6 +19,8 @@ import { lazyPage } from '../platform/lazy_page';
 const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
 const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.OthersWorkbench);
 const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
+const SetAdmin = lazyPage(() => import('./set_admin'), (m) => m.SetAdmin);
+const SetConstructionParty = lazyPage(() => import('./set_construction_party'), (m) => m.SetConstructionParty);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -76,10 +78,10 @@ export function tabPlaceholder(label: string): ComponentType {
 export const tabPages: Readonly<Record<TabKey, TabPage>> = {
   adminsWorkbench: { page: AdminsWorkbench, keepAlive: true },
   othersWorkbench: { page: OthersWorkbench, keepAlive: true },
-  setAdmin: { page: tabPlaceholder('设置管理员'), keepAlive: true },
+  setAdmin: { page: SetAdmin, keepAlive: true },
   checkStatistics: { page: tabPlaceholder('查看统计'), keepAlive: true },
   mine: { page: Mine, keepAlive: true },
-  setConstructionParty: { page: tabPlaceholder('设置建设方'), keepAlive: true },
+  setConstructionParty: { page: SetConstructionParty, keepAlive: true },
   membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
   projectTrans: { page: tabPlaceholder('项目迁移'), keepAlive: false },
   message: { page: tabPlaceholder('消息'), keepAlive: true },
