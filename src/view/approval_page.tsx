@@ -3,10 +3,31 @@ import { useRouteArgs } from '../platform/navigator';
 import { approvalPageOf, type ApprovalPageName } from '../utils/approval_dispatch';
 import type { ApprovalPageArguments } from '../utils/arguments';
 import { pageAppBar } from '../widgets/app_bar';
+import { CommencementApplication } from './approval/commencement_application';
+import { EngineeringContactList } from './approval/engineering_contact_list';
+import { FinalAccount } from './approval/final_account';
+import { Inspection } from './approval/inspection';
+import { NewProject } from './approval/new_project';
+import { Punishment } from './approval/punishment';
+import { ResumeWorkOrder } from './approval/resume_work_order';
+import { SpecialMatter } from './approval/special_matter';
+import { StopWorkOrder } from './approval/stop_work_order';
+import { WithdrawProject } from './approval/withdraw_project';
 import styles from './approval_page.module.css';
 
 /** The form pages built so far; a page name missing here shows the "not supported" page. */
-const approvalPages: Partial<Record<ApprovalPageName, ComponentType<ApprovalPageArguments>>> = {};
+const approvalPages: Partial<Record<ApprovalPageName, ComponentType<ApprovalPageArguments>>> = {
+  NewProject,
+  WithdrawProject,
+  CommencementApplication,
+  ResumeWorkOrder,
+  StopWorkOrder,
+  Punishment,
+  FinalAccount,
+  Inspection,
+  EngineeringContactList,
+  SpecialMatter,
+};
 
 /** What shows in place of a form the app has no page for: the back arrow and a short text. */
 export function UnsupportedApproval({ reason }: { reason?: string }) {
@@ -26,7 +47,8 @@ export function ApprovalPage(args: ApprovalPageArguments) {
   if ('rejected' in dispatch) return <UnsupportedApproval reason={dispatch.rejected} />;
   const Page = approvalPages[dispatch.page];
   if (!Page) return <UnsupportedApproval reason={dispatch.page} />;
-  return <Page {...args} />;
+  // A new page per process, so that nothing of one form (its opinion, its buttons) carries over to another.
+  return <Page key={`${args.fid}/${args.type}/${args.step}`} {...args} />;
 }
 
 /** The named route's page: the dispatcher on the route's arguments. */

@@ -128,4 +128,28 @@ describe('ProjectsList', () => {
     expect(push).toHaveBeenLastCalledWith('filesLib', { projectName: '二号楼', pid: 'p2', uid: 'c2' });
     push.mockRestore();
   });
+
+  it('shows the pending button only for a waiting approval, and opens it for a permitted account', () => {
+    Global.profile = participant;
+    const push = vi.spyOn(navigatorState, 'pushNamed').mockResolvedValue(undefined);
+    const waiting = { ...project('p2', '二号楼'), handle: '1', count: 3, fid: 'f9', type: 6, step: 1 };
+    const workbench = [{ ...project('p1', '一号楼'), handle: '1', count: 1, fid: 'f8', type: 6 }, waiting];
+    render(<ProjectsList projects={workbench} accountList={workbench} />);
+    expect(screen.getAllByRole('button', { name: /^待处理×/ }).map((b) => b.textContent)).toEqual(['待处理×3']);
+    fireEvent.click(screen.getByRole('button', { name: '待处理×3' }));
+    expect(push).toHaveBeenLastCalledWith('approvalPage', { uid: 'c2', fid: 'f9', pid: 'p2', type: 6, step: 1 });
+    push.mockRestore();
+  });
+
+  it('refuses the pending approval without the right and opens nothing', () => {
+    Global.profile = admin('12');
+    navigatorState.setFirst(<p>first</p>);
+    render(<NavigatorHost />);
+    const push = vi.spyOn(navigatorState, 'pushNamed');
+    render(<ProjectsList projects={[{ ...project('p2', '二号楼'), handle: '1', count: 1, fid: 'f9', type: 1, step: 1 }]} />);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '待处理×1' })));
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog').textContent).toContain('您没有项目审批的权限，请联系上级授权');
+    push.mockRestore();
+  });
 });

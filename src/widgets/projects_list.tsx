@@ -88,6 +88,16 @@ export function ProjectCard({ record, account }: { record: ProjectRecord; accoun
     const args: Arguments = { projectName, pid, uid: account.uid };
     void navigatorState.pushNamed('filesLib', args);
   };
+  const openApproval = () => {
+    if (!checkApprovalPermission(account)) return;
+    void navigatorState.pushNamed('approvalPage', {
+      uid: account.uid,
+      fid: text(record.fid),
+      pid,
+      type: Number(record.type),
+      step: Number(record.step),
+    });
+  };
   return rectBox(
     <>
       <div className={styles.upper} onClick={openDetails} role="link" aria-label={projectName}>
@@ -102,6 +112,11 @@ export function ProjectCard({ record, account }: { record: ProjectRecord; accoun
         <button type="button" className={styles.action} style={{ background: actionBlue, width: w(68) }} onClick={openFilesLib}>
           资料库
         </button>
+        {hasPendingApproval(record) && (
+          <button type="button" className={styles.action} style={{ background: actionRed, width: w(71) }} onClick={openApproval}>
+            {pendingLabel(record)}
+          </button>
+        )}
       </div>
     </>,
     { width: w(345), height: h(150), className: styles.card },

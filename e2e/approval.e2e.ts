@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { closeBrowser, openApp, readStandIn, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
+
+afterAll(closeBrowser);
+
+// The seeded forms these journeys decide: a stop work order awaiting "school" on its first
+// project, and a new project awaiting "admin".
+const SCHOOL_PROJECT = '1101010000120001';
+const STOP_WORK_ORDER = '300002';
+const NEW_PROJECT_PID = '1101010000120006';
+const NEW_PROJECT = '300025';
+
+async function signIn(nick: string, ready: string): Promise<AppPage> {
+  const app = await openApp();
+  const { page } = app;
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await signInByNickName(page, nick);
+  await page.getByText(ready).first().waitFor();
+  return app;
+}
+
+/** A screenshot once the pages have stopped sliding in. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await save(page, name);
+}
+
+const top = (page: Page) => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The card of a project on the page on top, found by its name. */
+function card(page: Page, projectName: string) {
+  return top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name: projectName }) });
+}
+
+const projectName = (pid: string) =>
+  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
+
+const waitsFor = (fid: string) => readStandIn((db) => (db.prepare('SELECT uid FROM waits WHERE fid = ?').all(fid) as { uid: string }[]).map((r) => r.uid));
+
+const nodesOf = (fid: string) =>
+  readStandIn((db) => db.prepare('SELECT rid, pass, opinion FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number; opinion: string }[]);
+
+const projectState = (pid: string) => readStandIn((db) => (db.prepare('SELECT state FROM projects WHERE pid = ?').get(pid) as { state: number }).state);
+
+async function tapOk(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: '好' }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+test('school sends a stop work order back without an opinion, then passes it and returns to the frame', async () => {
+  const app = await signIn('school', '待处理工程');
+  const { page } = app;
+  try {
+    const name = projectName(SCHOOL_PROJECT);
+    await page.getByRole('tab', { name: '待处理工程' }).click();
+    const pending = card(page, name).getByRole('button', { name: /^待处理×\d+$/ });
+    const before = Number((await pending.textContent())!.replace('待处理×', ''));
+    await pending.click();
+
+    await top(page).getByRole('heading', { name: '停工令审批' }).waitFor();
+    await top(page).getByText('连续降雨，基坑存在坍塌隐患，建议停工').waitFor();
+    for (const label of ['流程名称', '停工原由', '纸质文件', '审批单位意见']) await top(page).getByText(label, { exact: true }).waitFor();
+    await screenshot(page, 'approval-stop-work-order');
+
+    await top(page).getByRole('button', { name: '整改' }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('如选择整改，审批单位意见不可为空');
+    await tapOk(page);
+    expect(nodesOf(STOP_WORK_ORDER)).toEqual([]);
+
+    await top(page).getByLabel('审批单位意见').fill('同意停工，注意基坑安全');
+    await top(page).getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('审批通过');
+    await screenshot(page, 'approval-decision-dialog');
+    await tapOk(page);
+
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    expect(nodesOf(STOP_WORK_ORDER)).toEqual([{ rid: 3, pass: 1, opinion: '同意停工，注意基坑安全' }]);
+    expect(waitsFor(STOP_WORK_ORDER)).not.toContain('110101000010000000');
+    // The workbench reloads when it shows again: one item fewer on the card.
+    await page.getByRole('tab', { name: '待处理工程' }).click();
+    await expect.poll(async () => card(page, name).getByRole('button', { name: /^待处理×/ }).textContent()).toBe(`待处理×${before - 1}`);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('admin passes a new project from the pending page and the project is launched', async () => {
+  const app = await signIn('admin', '项目进度状态');
+  const { page } = app;
+  try {
+    expect(projectState(NEW_PROJECT_PID)).toBe(1);
+    await page.getByRole('button', { name: /待处理/ }).first().click();
+    const name = projectName(NEW_PROJECT_PID);
+    await card(page, name).getByRole('link').waitFor();
+    await card(page, name).getByRole('button', { name: /^待处理×/ }).click();
+    await top(page).getByRole('heading', { name: '新建工程审批' }).waitFor();
+    await top(page).getByText('项目必要性', { exact: true }).waitFor();
+    await screenshot(page, 'approval-new-project');
+    await top(page).getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('审批通过');
+    await tapOk(page);
+    await page.getByText('项目进度状态').waitFor();
+    expect(nodesOf(NEW_PROJECT)).toEqual([{ rid: 8, pass: 1, opinion: '' }]);
+    expect(projectState(NEW_PROJECT_PID)).toBe(2);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a refused decision and a lost connection leave the buttons usable', async () => {
+  const app = await signIn('school', '待处理工程');
+  const { page } = app;
+  const second = await app.context.newPage();
+  try {
+    // The same form open twice under one session: the first decision lands, the second is refused.
+    await page.getByRole('tab', { name: '待处理工程' }).click();
+    const name = projectName(SCHOOL_PROJECT);
+    await card(page, name).getByRole('button', { name: /^待处理×/ }).click();
+    const title = await top(page).getByRole('heading').first().textContent();
+    await second.goto(page.url());
+    await second.getByRole('tab', { name: '待处理工程' }).click();
+    await card(second, name).getByRole('button', { name: /^待处理×/ }).click();
+    await top(second).getByRole('heading', { name: title! }).waitFor();
+    await top(second).getByRole('button', { name: '通过' }).waitFor();
+
+    await top(page).getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('审批通过');
+
+    // Offline: a short network message, and the button is free again.
+    await app.context.setOffline(true);
+    await top(second).getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => dialog(second).textContent()).toContain('网络连接失败');
+    await tapOk(second);
+    await app.context.setOffline(false);
+
+    await top(second).getByLabel('审批单位意见').fill('再次提交');
+    await top(second).getByRole('button', { name: '整改' }).click();
+    const refusal = (await dialog(second).locator('div').nth(1).textContent()) ?? '';
+    expect(refusal).not.toContain('审批通过');
+    await screenshot(second, 'approval-refused');
+    await tapOk(second);
+    // Still on the form, with the opinion, and the same button answers again.
+    expect(await top(second).getByLabel('审批单位意见').inputValue()).toBe('再次提交');
+    await top(second).getByRole('button', { name: '整改' }).click();
+    await dialog(second).waitFor();
+    expect(await dialog(second).textContent()).not.toContain('审批通过');
+  } finally {
+    await app.close();
+  }
+});

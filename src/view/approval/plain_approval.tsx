@@ -1,0 +1,116 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Global } from '../../global/global';
+import { readViewModel } from '../../platform/change_notifier';
+import { showDifferentDialog } from '../../platform/custom_dialog';
+import { LoadView, useLoad, type Load } from '../../platform/load';
+import type { DecisionOutcome } from '../../states/approval/approval_vm';
+import type { ApprovalRow } from '../../utils/approval_row';
+import type { ApprovalPageArguments } from '../../utils/arguments';
+import { pageAppBar } from '../../widgets/app_bar';
+import { Approval } from '../../widgets/approval';
+import {
+  decisionRow,
+  formRows,
+  opinionRow,
+  PASS_COLOR,
+  RECTIFY_COLOR,
+  type DecisionButton,
+  type RowTable,
+} from '../../widgets/approval_form';
+
+/** What the generic page needs of a view model: its load, the load's start and the plain decision. */
+export interface PlainDecisionViewModel {
+  // The page only starts the load through `setData`; its arguments are the view model's business.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly load: Load<unknown, any>;
+  setData(fid: string, pid: string): Promise<void>;
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome>;
+}
+
+/** The empty-opinion refusal of "整改". */
+export const RECTIFY_NEEDS_OPINION = '如选择整改，审批单位意见不可为空';
+
+/** What a decision button's handler knows when it is tapped. */
+export interface DecisionContext<VM> {
+  vm: VM;
+  fid: string;
+  pid: string;
+  /** The account the decision goes under. */
+  uid: string;
+  /** The signed-in role id at the moment of the tap. */
+  rid: () => string;
+  opinion: string;
+}
+
+export interface PlainApprovalDefinition<VM extends PlainDecisionViewModel> {
+  title: string;
+  viewModel: new () => VM;
+  /** The form rows: a table read from the loaded form, or rows built from the view model. */
+  rows: RowTable | ((vm: VM) => ApprovalRow[]);
+  /** Decides under the signed-in account's own code rather than the pending item's. */
+  profileUid?: boolean;
+  /** The buttons, where a page offers more than "整改" and "通过". */
+  buttons?: (context: DecisionContext<VM>) => DecisionButton[];
+}
+
+const profileText = (key: 'uid' | 'rid'): string => {
+  const value = Global.profile?.[key];
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+};
+
+/** "整改" (an opinion is required) and "通过" (any opinion, also none). */
+export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid, uid, rid, opinion }: DecisionContext<VM>): DecisionButton[] {
+  return [
+    {
+      label: '整改',
+      color: RECTIFY_COLOR,
+      decide: async () => {
+        if (opinion === '') {
+          void showDifferentDialog(RECTIFY_NEEDS_OPINION);
+          return false;
+        }
+        return vm.submit(opinion, fid, 0, pid, rid(), uid);
+      },
+    },
+    { label: '通过', color: PASS_COLOR, decide: () => vm.submit(opinion, fid, 1, pid, rid(), uid) },
+  ];
+}
+
+/**
+ * One approval page from its definition: it loads its view model's form when it opens, shows
+ * the title bar over the progress indicator while it loads (or the server's message and "重试"
+ * when that failed, with no decision to take), then the form rows, the opinion row and the
+ * buttons. The opinion belongs to the page and outlives reloads.
+ */
+export function plainApprovalPage<VM extends PlainDecisionViewModel>(definition: PlainApprovalDefinition<VM>): ComponentType<ApprovalPageArguments> {
+  function Page({ fid, pid, uid }: ApprovalPageArguments) {
+    const vm = readViewModel(definition.viewModel);
+    const load = useLoad(vm.load);
+    const [opinion, setOpinion] = useState('');
+    useEffect(() => {
+      vm.setData(fid, pid).catch(() => {});
+    }, [vm, fid, pid]);
+
+    if (load.status !== 'done') {
+      return (
+        <>
+          {pageAppBar(definition.title)}
+          <LoadView load={load}>{() => null}</LoadView>
+        </>
+      );
+    }
+    const context: DecisionContext<VM> = {
+      vm,
+      fid,
+      pid,
+      uid: definition.profileUid ? profileText('uid') : uid,
+      rid: () => profileText('rid'),
+      opinion,
+    };
+    const rows = typeof definition.rows === 'function' ? definition.rows(vm) : formRows(definition.rows, load.data);
+    const buttons = (definition.buttons ?? rectifyAndPass)(context);
+    return <Approval title={definition.title} rows={[...rows, opinionRow(opinion, setOpinion), decisionRow(buttons)]} />;
+  }
+  Page.displayName = definition.title;
+  return Page;
+}

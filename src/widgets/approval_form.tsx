@@ -1,0 +1,137 @@
+import { useRef, type ReactNode } from 'react';
+import { isRecord } from '../global/answer';
+import type { ApprovalRow } from '../utils/approval_row';
+import { argb } from '../utils/colors';
+import { d, dateString, ossUrl, stringFormatter } from '../utils/utils';
+import { w } from '../platform/scale';
+import { submitButton3 } from './buttons';
+import { fileIconButton } from './file_icon';
+import styles from './approval_form.module.css';
+
+// The parts every approval form shares below its own rows: the form rows from a table, the
+// opinion row and the decision buttons.
+
+/**
+ * One form row of a table: the label and where its value stands in the loaded form. `key` may
+ * name a nested value with dots ("projectState.process_name").
+ * - text: the value as text; amount: the shortest decimal of a number; date: an 8- or
+ *   14-digit date text with its separators; file: an icon that opens the stored document, or
+ *   "未上传".
+ */
+export interface FormRowSpec {
+  label: string;
+  key: string;
+  kind: 'text' | 'amount' | 'date' | 'file';
+}
+
+export type RowTable = readonly FormRowSpec[];
+
+export const textRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'text' });
+export const amountRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'amount' });
+export const dateRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'date' });
+export const fileRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'file' });
+/** "流程名称" of a process record (inside its project-state record). */
+export const processNameRow = textRow('流程名称', 'projectState.process_name');
+/** "流程名称" that a view model added to a project record. */
+export const addedProcessNameRow = textRow('流程名称', 'process_name');
+
+/** The value under a dotted key; anything missing on the way is absent. */
+export function valueAt(form: unknown, key: string): unknown {
+  let value: unknown = form;
+  for (const part of key.split('.')) {
+    if (!isRecord(value)) return undefined;
+    value = value[part];
+  }
+  return value;
+}
+
+/** A stored document's link for its file icon; a value that is no object key shows as "未上传". */
+export function fileControl(key: unknown): ReactNode {
+  return fileIconButton(typeof key === 'string' ? ossUrl(key) : undefined);
+}
+
+/** One row of a table, filled from the form; odd values show as their text or nothing. */
+export function formRow(spec: FormRowSpec, form: unknown): ApprovalRow {
+  const value = valueAt(form, spec.key);
+  switch (spec.kind) {
+    case 'file':
+      return { name: spec.label, control: fileControl(value) };
+    case 'amount':
+      return { name: spec.label, value: typeof value === 'number' ? d(value) : stringFormatter(value) };
+    case 'date':
+      return { name: spec.label, value: (typeof value === 'string' ? dateString(value) : null) ?? '' };
+    default:
+      return { name: spec.label, value: stringFormatter(value) };
+  }
+}
+
+export function formRows(table: RowTable, form: unknown): ApprovalRow[] {
+  return table.map((spec) => formRow(spec, form));
+}
+
+/** The opinion row "审批单位意见": a borderless one-line field. */
+export function opinionRow(opinion: string, onChange: (text: string) => void): ApprovalRow {
+  return {
+    name: '审批单位意见',
+    control: (
+      <div className={styles.opinionBox}>
+        <input
+          className={styles.opinion}
+          aria-label="审批单位意见"
+          value={opinion}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+    ),
+  };
+}
+
+/** What a decision came to: null once taken, false when it may be tried again. */
+export type ButtonOutcome = null | false;
+
+export interface DecisionButton {
+  label: string;
+  /** ARGB */
+  color: number;
+  decide: () => Promise<ButtonOutcome>;
+}
+
+export const RECTIFY_COLOR = 0xfffc0808;
+export const PASS_COLOR = 0xff0477f0;
+export const SKIP_COLOR = 0xff9e9e9e;
+
+/**
+ * The row of decision buttons. One decision at a time: while one is under way a tap on any
+ * button of the row does nothing; a decision that comes back false frees the row (and its
+ * button) for another try, one that was taken keeps it locked until the page goes.
+ */
+export function DecisionButtons({ buttons }: { buttons: readonly DecisionButton[] }) {
+  const sending = useRef(false);
+  const guarded = (decide: () => Promise<ButtonOutcome>) => async (): Promise<ButtonOutcome> => {
+    if (sending.current) return false;
+    sending.current = true;
+    let outcome: ButtonOutcome;
+    try {
+      outcome = await decide();
+    } catch {
+      // A decision that broke on the way was not taken: free the row for another try.
+      outcome = false;
+    }
+    if (outcome === false) sending.current = false;
+    return outcome;
+  };
+  return (
+    <div className={styles.buttons}>
+      {buttons.map((button) => (
+        <span key={button.label}>
+          {submitButton3(argb(button.color), guarded(button.decide), button.label, { verify: true, minWidth: w(120) })}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The button row as a form's last, label-less row. */
+export function decisionRow(buttons: readonly DecisionButton[]): ApprovalRow {
+  return { control: <DecisionButtons buttons={buttons} /> };
+}
