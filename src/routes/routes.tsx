@@ -26,6 +26,8 @@ const AddOrUpdateConstructionPartyInfo = lazyPage(
   () => import('../view/add_or_update_construction_party_info'),
   (m) => m.AddOrUpdateConstructionPartyInfoRoute,
 );
+const MemberDetails = lazyPage(() => import('../view/member_details'), (m) => m.MemberDetails);
+const AddOrUpdateMemberInfo = lazyPage(() => import('../view/add_or_update_member_info'), (m) => m.AddOrUpdateMemberInfoRoute);
 const ApprovalPage = lazyPage(() => import('../view/approval_page'), (m) => m.ApprovalPageRoute);
 
 /** The nine pages of one project state (or of the waiting approvals). */
@@ -59,6 +61,8 @@ export const routes: RouteTable = {
   addOrUpdateAdminInfo: () => <AddOrUpdateAdminInfo />,
   constructionPartyDetails: () => <ConstructionPartyDetails />,
   addOrUpdateConstructionPartyInfo: () => <AddOrUpdateConstructionPartyInfo />,
+  memberDetails: () => <MemberDetails />,
+  addOrUpdateMemberInfo: () => <AddOrUpdateMemberInfo />,
   approvalPage: () => <ApprovalPage />,
   ...projectStateRoutes(),
 };

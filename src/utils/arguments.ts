@@ -66,6 +66,8 @@ export type RouteArgs = {
   addOrUpdateAdminInfo: undefined;
   constructionPartyDetails: Record<string, unknown>;
   addOrUpdateConstructionPartyInfo: undefined;
+  memberDetails: Record<string, unknown>;
+  addOrUpdateMemberInfo: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

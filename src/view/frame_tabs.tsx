@@ -21,6 +21,7 @@ const OthersWorkbench = lazyPage(() => import('./others_workbench'), (m) => m.Ot
 const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
 const SetAdmin = lazyPage(() => import('./set_admin'), (m) => m.SetAdmin);
 const SetConstructionParty = lazyPage(() => import('./set_construction_party'), (m) => m.SetConstructionParty);
+const MembersManagement = lazyPage(() => import('./members_management'), (m) => m.MembersManagement);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -82,7 +83,7 @@ export const tabPages: Readonly<Record<TabKey, TabPage>> = {
   checkStatistics: { page: tabPlaceholder('查看统计'), keepAlive: true },
   mine: { page: Mine, keepAlive: true },
   setConstructionParty: { page: SetConstructionParty, keepAlive: true },
-  membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
+  membersManagement: { page: MembersManagement, keepAlive: true },
   projectTrans: { page: tabPlaceholder('项目迁移'), keepAlive: false },
   message: { page: tabPlaceholder('消息'), keepAlive: true },
 };

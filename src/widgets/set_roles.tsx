@@ -11,6 +11,7 @@ import styles from './set_roles.module.css';
 const kinds = {
   '9': { route: 'adminDetails', empty: '暂无管理员' },
   '8': { route: 'constructionPartyDetails', empty: '暂无建设方' },
+  '3': { route: 'memberDetails', empty: '暂无成员' },
 } as const;
 
 type Kind = (typeof kinds)[keyof typeof kinds];
