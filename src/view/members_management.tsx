@@ -33,7 +33,8 @@ function ProjectPicker({ onConfirm }: { onConfirm: (item: ProjectItem) => Promis
       <div className={styles.wheel}>
         {items.length > 0 && (
           <PickerView
-            columns={[items.map((item, i) => ({ label: <span className={styles.label}>{item.label}</span>, value: String(i) }))]}
+            columns={[items.map((item, i) => ({ label: item.label, value: String(i) }))]}
+            renderLabel={(item) => <span className={styles.label}>{item.label}</span>}
             value={[String(Math.min(row, items.length - 1))]}
             onChange={(value) => setRow(Number(value[0] ?? 0))}
             style={{ '--height': 'calc(185 * var(--h))', '--item-height': 'calc(37 * var(--h))' } as React.CSSProperties}
