@@ -26,11 +26,13 @@ async function signOut(page: Page): Promise<void> {
   await page.getByLabel('昵称').waitFor();
 }
 
-/** Turns a wheel down with its own next-row button, as a screen reader offers it, until `label` stands. */
-async function turnTo(page: Page, wheel: ReturnType<Page['locator']>, label: string): Promise<void> {
+/** Turns a wheel with its own row buttons, as a screen reader offers them, until `label` stands. */
+async function turnTo(wheel: ReturnType<Page['locator']>, label: string): Promise<void> {
   const current = wheel.getByRole('button', { name: `当前选择的是：${label}` });
-  for (let i = 0; i < 20 && (await current.count()) === 0; i++) {
-    await wheel.getByRole('button', { name: /^选择下一项/ }).dispatchEvent('click');
+  let direction = '下';
+  for (let i = 0; i < 40 && (await current.count()) === 0; i++) {
+    if ((await wheel.getByRole('button', { name: new RegExp(`^选择${direction}一项`) }).count()) === 0) direction = '上';
+    await wheel.getByRole('button', { name: new RegExp(`^选择${direction}一项`) }).dispatchEvent('click');
   }
   await current.waitFor();
 }
@@ -41,7 +43,7 @@ async function openProject(page: Page): Promise<void> {
   await page.getByText('请选择项目，如果项目列表没有数据，请前往网页端新建工程').waitFor();
   const card = page.locator('.adm-picker-view');
   await card.waitFor();
-  await turnTo(page, card, PROJECT);
+  await turnTo(card, PROJECT);
   await screenshot(page, 'members-picker');
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByRole('button', { name: '添加' }).waitFor();
@@ -52,7 +54,7 @@ async function openProject(page: Page): Promise<void> {
 async function pick(page: Page, label: string): Promise<void> {
   const picker = page.locator('.adm-picker');
   await picker.waitFor();
-  await turnTo(page, picker, label);
+  await turnTo(picker, label);
   await picker.locator('.adm-picker-header-button').getByText('确定').click();
   await picker.waitFor({ state: 'hidden' });
 }
@@ -64,7 +66,7 @@ describe('members management', () => {
       const { page } = app;
       await signIn(page, 'school');
       await openProject(page);
-      expect(await page.getByRole('listitem').filter({ hasText: '咨询方' }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '咨询方' }).count()).toBe(0);
       await screenshot(page, 'members-list');
 
       await page.getByRole('button', { name: '添加' }).click();
@@ -74,6 +76,15 @@ describe('members management', () => {
       await page.getByText('咨询方分为三类：').waitFor();
       await page.getByRole('button', { name: '确定', exact: true }).click();
       await answerOk(page, '请选择咨询方类型');
+      // A kind chosen and then left by another unit kind is gone when the consultant comes back.
+      await page.getByRole('button', { name: '咨询方类型' }).click();
+      await pick(page, '全过程造价咨询');
+      await page.getByRole('button', { name: '单位类别' }).click();
+      await pick(page, '勘察方');
+      await page.getByRole('button', { name: '咨询方类型' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '单位类别' }).click();
+      await pick(page, '咨询方');
+      await expect.poll(() => page.getByRole('button', { name: '咨询方类型' }).innerText()).toBe('请选择咨询方类型');
       await page.getByRole('button', { name: '咨询方类型' }).click();
       await pick(page, '全过程工程咨询');
       await page.getByLabel('公司名称').fill('青岚工程咨询有限公司');
@@ -124,10 +135,11 @@ describe('members management', () => {
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
       await answerOk(page, '修改成功');
       await reloaded;
+      await page.locator('[aria-busy="false"]').waitFor();
       await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
       await page.getByRole('heading', { name: '咨询方信息' }).waitFor();
       await page.getByText('公开招标', { exact: true }).nth(1).waitFor();
-      expect(await page.getByText('非公开招标').count()).toBe(0);
+      await expect.poll(() => page.getByText('非公开招标').count()).toBe(0);
 
       await page.getByRole('button', { name: '删除' }).click();
       await dialog(page).getByText('此操作将永久删除该成员，是否继续？').waitFor();
@@ -135,9 +147,10 @@ describe('members management', () => {
       const reloadedAgain = page.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
       await answerOk(page, '删除成功');
       await reloadedAgain;
+      await page.locator('[aria-busy="false"]').waitFor();
       await page.getByRole('button', { name: '添加' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
-      expect(await page.getByRole('listitem').filter({ hasText: '宋雨' }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '宋雨' }).count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, touchDrag } from './browser.ts';
+import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -67,7 +67,10 @@ describe('organisation', () => {
       await page.getByRole('button', { name: '编辑' }).click();
       await page.getByLabel('管理员职位').fill('副科长');
       await page.getByRole('button', { name: '确定', exact: true }).click();
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/findAdministrators/'));
       await answerOk(page, '修改成功');
+      await reloaded;
+      await page.locator('[aria-busy="false"]').waitFor();
       await page.getByRole('listitem').filter({ hasText: '周敏' }).click();
       await page.getByText('副科长').waitFor();
 
@@ -78,7 +81,7 @@ describe('organisation', () => {
       await answerOk(page, '删除成功');
       await page.getByRole('heading', { name: '设置管理员' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
-      expect(await page.getByRole('listitem').filter({ hasText: '周敏' }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '周敏' }).count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -100,19 +103,13 @@ describe('organisation', () => {
       await page.getByRole('button', { name: '建设单位' }).click();
       const wheels = page.locator('.adm-picker-view');
       await wheels.getByText('春华街道').waitFor();
-      // The sheet slides in; drag only once it stands still.
-      let box = (await wheels.boundingBox())!;
-      await expect
-        .poll(async () => {
-          const now = (await wheels.boundingBox())!;
-          const still = now.y === box.y;
-          box = now;
-          return still;
-        })
-        .toBe(true);
-      const centre = box.y + box.height / 2;
-      await touchDrag(page, box.x + box.width / 2, centre, centre - 100, 12);
-      await screenshot(page, 'organisation-unit-picker-dragged');
+      // The street wheel turned by its own row buttons, as a screen reader offers them.
+      const streets = wheels.locator('.adm-picker-view-column').nth(1);
+      const current = streets.getByRole('button', { name: '当前选择的是：白鹭街道' });
+      for (let i = 0; i < 5 && (await current.count()) === 0; i++) {
+        await streets.getByRole('button', { name: /^选择下一项/ }).dispatchEvent('click');
+      }
+      await current.waitFor();
       await wheels.getByText('白鹭小学').waitFor();
       await expect.poll(() => wheels.locator('.adm-picker-view-column').nth(1).locator('.adm-picker-view-column-item-active').innerText()).toBe('白鹭街道');
       await screenshot(page, 'organisation-unit-picker');
@@ -150,7 +147,7 @@ describe('organisation', () => {
       await answerOk(page, '删除成功');
       await page.getByRole('heading', { name: '设置建设方' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
-      expect(await page.getByRole('listitem').filter({ hasText: '林涛' }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '林涛' }).count()).toBe(0);
       const left = readStandIn((db) => db.prepare("SELECT COUNT(*) AS n FROM users WHERE rid = 3 AND record LIKE '%13900005678%'").get() as { n: number });
       expect(left.n).toBe(0);
       expect(app.errors).toEqual([]);

@@ -63,7 +63,7 @@ function ProjectPicker({ onConfirm }: { onConfirm: (item: ProjectItem) => Promis
  */
 export function MembersManagement() {
   const vm = readViewModel(MembersManagementViewModel);
-  useLoad(vm.participants);
+  const participants = useLoad(vm.participants);
   const [mode, setMode] = useState<'picker' | 'list'>('picker');
   // A new key makes a new card, which loads the projects again.
   const [cardKey, setCardKey] = useState(0);
@@ -116,7 +116,7 @@ export function MembersManagement() {
   return (
     <div className={styles.page}>
       {getAppBar(colors.barBackground, { title: '成员管理', foregroundColor: colors.text, leading: mode === 'list' ? back : undefined, actions: action })}
-      <div className={styles.body}>
+      <div className={styles.body} aria-busy={participants.loading}>
         {mode === 'picker' ? (
           <ProjectPicker key={cardKey} onConfirm={confirm} />
         ) : (

@@ -41,7 +41,7 @@ export function PeoplePage({ title, addRoute, list, setList }: PeoplePageProps) 
   return (
     <div className={styles.page}>
       {getAppBar(colors.barBackground, { title, foregroundColor: colors.text, actions: add })}
-      <div className={styles.body}>
+      <div className={styles.body} aria-busy={load.loading}>
         <LoadView load={load}>{(people) => <SetRoles data={people} memberMode={false} onRefresh={setList} />}</LoadView>
       </div>
     </div>
