@@ -5,7 +5,7 @@ import { Global } from '../global/global';
 import { resetViewModels } from '../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { installFakeServer, ok, refused } from '../test_support/fake_server';
-import { SetRoles } from '../widgets/set_roles';
+import { rowTexts, SetRoles } from '../widgets/set_roles';
 import { AddOrUpdateAdminInfo } from './add_or_update_admin_info';
 import { AdminDetails } from './admin_details';
 import { ConstructionPartyDetails } from './construction_party_details';
@@ -45,6 +45,14 @@ describe('people list', () => {
     await flush();
     expect(navigatorState.routeNames.at(-1)).toBe('constructionPartyDetails');
     expect(navigatorState.getEntries().at(-1)!.args).toBe(unit);
+  });
+
+  it.each([
+    [{ type: '施工方', user: { contact_name: '胡文博', contact_phone_no: '13910000156' } }, { title: '施工方', subtitle: '胡文博    + 139 1000 0156' }],
+    [{ type: '管理员', contact_phone_no: '13800000008' }, { title: '管理员', subtitle: '    + 138 0000 0008' }],
+    [{}, { title: '', subtitle: '    + ' }],
+  ])('a member row of %o reads %o', (row, texts) => {
+    expect(rowTexts(row, true)).toEqual(texts);
   });
 
   it('says "暂无建设方" for no units', () => {
