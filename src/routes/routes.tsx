@@ -18,6 +18,16 @@ const AdminsWorkbench = lazyPage(() => import('../view/admins_workbench'), (m) =
 const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
 const FilesLib = lazyPage(() => import('../view/files_lib'), (m) => m.FilesLib);
 const FileViewer = lazyPage(() => import('../view/file'), (m) => m.FileViewer);
+const SetAdmin = lazyPage(() => import('../view/set_admin'), (m) => m.SetAdmin);
+const AdminDetails = lazyPage(() => import('../view/admin_details'), (m) => m.AdminDetails);
+const AddOrUpdateAdminInfo = lazyPage(() => import('../view/add_or_update_admin_info'), (m) => m.AddOrUpdateAdminInfoRoute);
+const ConstructionPartyDetails = lazyPage(() => import('../view/construction_party_details'), (m) => m.ConstructionPartyDetails);
+const AddOrUpdateConstructionPartyInfo = lazyPage(
+  () => import('../view/add_or_update_construction_party_info'),
+  (m) => m.AddOrUpdateConstructionPartyInfoRoute,
+);
+const MemberDetails = lazyPage(() => import('../view/member_details'), (m) => m.MemberDetails);
+const AddOrUpdateMemberInfo = lazyPage(() => import('../view/add_or_update_member_info'), (m) => m.AddOrUpdateMemberInfoRoute);
 const ApprovalPage = lazyPage(() => import('../view/approval_page'), (m) => m.ApprovalPageRoute);
 const ApprovalRecords = lazyPage(() => import('../view/approval_records'), (m) => m.ApprovalRecords);
 const Message = lazyPage(() => import('../view/message'), (m) => m.Message);
@@ -53,6 +63,13 @@ export const routes: RouteTable = {
   details: () => <Details />,
   filesLib: () => <FilesLib />,
   file: () => <FileViewer />,
+  setAdmin: () => <SetAdmin />,
+  adminDetails: () => <AdminDetails />,
+  addOrUpdateAdminInfo: () => <AddOrUpdateAdminInfo />,
+  constructionPartyDetails: () => <ConstructionPartyDetails />,
+  addOrUpdateConstructionPartyInfo: () => <AddOrUpdateConstructionPartyInfo />,
+  memberDetails: () => <MemberDetails />,
+  addOrUpdateMemberInfo: () => <AddOrUpdateMemberInfo />,
   approvalPage: () => <ApprovalPage />,
   approvalRecords: () => <ApprovalRecords />,
   message: () => <Message />,

@@ -68,6 +68,14 @@ export type RouteArgs = {
   phoneChange: undefined;
   logOff: undefined;
   logOffConfig: undefined;
+  /** The organisation pages; a details page gets the tapped record itself. */
+  setAdmin: undefined;
+  adminDetails: Record<string, unknown>;
+  addOrUpdateAdminInfo: undefined;
+  constructionPartyDetails: Record<string, unknown>;
+  addOrUpdateConstructionPartyInfo: undefined;
+  memberDetails: Record<string, unknown>;
+  addOrUpdateMemberInfo: undefined;
 } & { [N in ProjectStateRoute]: undefined };
 
 export type RouteName = keyof RouteArgs;

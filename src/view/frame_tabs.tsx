@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { colors } from '../utils/colors';
-import { getAppBar } from '../widgets/app_bar';
 import workbenchIcon from '../assets/icons/deactivated/workbench.svg';
 import workbenchActive from '../assets/icons/activated/workbench1.svg';
 import setAdminIcon from '../assets/icons/deactivated/setAdmin.svg';
@@ -22,6 +20,9 @@ const Mine = lazyPage(() => import('./mine'), (m) => m.Mine);
 const CheckStatistics = lazyPage(() => import('./check_statistics'), (m) => m.CheckStatistics);
 const Message = lazyPage(() => import('./message'), (m) => m.Message);
 const ProjectTrans = lazyPage(() => import('./project_trans'), (m) => m.ProjectTrans);
+const SetAdmin = lazyPage(() => import('./set_admin'), (m) => m.SetAdmin);
+const SetConstructionParty = lazyPage(() => import('./set_construction_party'), (m) => m.SetConstructionParty);
+const MembersManagement = lazyPage(() => import('./members_management'), (m) => m.MembersManagement);
 
 /** One item of the bottom tab bar. */
 export interface TabItem {
@@ -60,30 +61,18 @@ export const tabItems: Readonly<Record<TabKey, TabItem>> = {
   message: { label: '消息', icon: menuMessageIcon, activeIcon: menuMessageActive },
 };
 
-/** A tab whose page is not built yet: an empty page under the tab's label. */
-export function tabPlaceholder(label: string): ComponentType {
-  const Placeholder = () => (
-    <>
-      {getAppBar(colors.barBackground, { title: label, foregroundColor: colors.text })}
-      <div style={{ flex: 1 }} />
-    </>
-  );
-  Placeholder.displayName = `TabPlaceholder(${label})`;
-  return Placeholder;
-}
-
 /**
- * The page of each tab. Each later screen replaces its placeholder here. Every page stays
+ * The page of each tab. Every page stays
  * mounted once shown, except the project transfer, which starts afresh each time its tab opens.
  */
 export const tabPages: Readonly<Record<TabKey, TabPage>> = {
   adminsWorkbench: { page: AdminsWorkbench, keepAlive: true },
   othersWorkbench: { page: OthersWorkbench, keepAlive: true },
-  setAdmin: { page: tabPlaceholder('设置管理员'), keepAlive: true },
+  setAdmin: { page: SetAdmin, keepAlive: true },
   checkStatistics: { page: CheckStatistics, keepAlive: true },
   mine: { page: Mine, keepAlive: true },
-  setConstructionParty: { page: tabPlaceholder('设置建设方'), keepAlive: true },
-  membersManagement: { page: tabPlaceholder('成员管理'), keepAlive: true },
+  setConstructionParty: { page: SetConstructionParty, keepAlive: true },
+  membersManagement: { page: MembersManagement, keepAlive: true },
   projectTrans: { page: ProjectTrans, keepAlive: false },
   message: { page: Message, keepAlive: true },
 };

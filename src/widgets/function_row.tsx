@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import rightArrowLight from '../assets/icons/deactivated/rightArrowLight.svg';
 import styles from './function_row.module.css';
 
@@ -25,9 +24,4 @@ export function RowDivider() {
 /** A column of rows with the side margins of the "其他" page. */
 export function RowList({ children }: { children: React.ReactNode }) {
   return <div className={styles.rowList}>{children}</div>;
-}
-
-/** What a row does while the page it opens is not built yet: a short notice. */
-export function comingSoon(): void {
-  Toast.show({ content: '即将开放' });
 }

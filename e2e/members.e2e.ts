@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
+
+afterAll(closeBrowser);
+
+const PROJECT = '青岚实验小学艺术楼新建工程';
+const PHONE = '13900007777';
+
+const dialog = (page: Page) => page.getByRole('dialog').last();
+
+async function answerOk(page: Page, text: string): Promise<void> {
+  await dialog(page).getByText(text).waitFor();
+  await dialog(page).getByRole('button', { name: '好' }).click();
+}
+
+async function signIn(page: Page, nickName: string): Promise<void> {
+  await signInByNickName(page, nickName);
+  await page.locator('.adm-tab-bar').waitFor();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('.adm-tab-bar').getByText('我的').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByLabel('昵称').waitFor();
+}
+
+/** Turns a wheel with its own row buttons, as a screen reader offers them, until `label` stands. */
+async function turnTo(wheel: ReturnType<Page['locator']>, label: string): Promise<void> {
+  const current = wheel.getByRole('button', { name: `当前选择的是：${label}` });
+  let direction = '下';
+  for (let i = 0; i < 40 && (await current.count()) === 0; i++) {
+    if ((await wheel.getByRole('button', { name: new RegExp(`^选择${direction}一项`) }).count()) === 0) direction = '上';
+    await wheel.getByRole('button', { name: new RegExp(`^选择${direction}一项`) }).dispatchEvent('click');
+  }
+  await current.waitFor();
+}
+
+/** Opens the members tab, turns the wheel to the project and confirms it. */
+async function openProject(page: Page): Promise<void> {
+  await page.locator('.adm-tab-bar').getByText('成员管理').click();
+  await page.getByText('请选择项目，如果项目列表没有数据，请前往网页端新建工程').waitFor();
+  const card = page.locator('.adm-picker-view');
+  await card.waitFor();
+  await turnTo(card, PROJECT);
+  await screenshot(page, 'members-picker');
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '添加' }).waitFor();
+  await page.getByRole('listitem').first().waitFor();
+}
+
+/** Chooses a row of the one-column picker and confirms it. */
+async function pick(page: Page, label: string): Promise<void> {
+  const picker = page.locator('.adm-picker');
+  await picker.waitFor();
+  await turnTo(picker, label);
+  await picker.locator('.adm-picker-header-button').getByText('确定').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+describe('members management', () => {
+  it('"school" adds a consultant that signs in by SMS and sees the project; then edits its tender flag and deletes it', async () => {
+    const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
+    try {
+      const { page } = app;
+      await signIn(page, 'school');
+      await openProject(page);
+      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '咨询方' }).count()).toBe(0);
+      await screenshot(page, 'members-list');
+
+      await page.getByRole('button', { name: '添加' }).click();
+      await page.getByRole('heading', { name: '设置/修改成员信息' }).waitFor();
+      await page.getByRole('button', { name: '单位类别' }).click();
+      await pick(page, '咨询方');
+      await page.getByText('咨询方分为三类：').waitFor();
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await answerOk(page, '请选择咨询方类型');
+      // A kind chosen and then left by another unit kind is gone when the consultant comes back.
+      await page.getByRole('button', { name: '咨询方类型' }).click();
+      await pick(page, '全过程造价咨询');
+      await page.getByRole('button', { name: '单位类别' }).click();
+      await pick(page, '勘察方');
+      await page.getByRole('button', { name: '咨询方类型' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '单位类别' }).click();
+      await pick(page, '咨询方');
+      await expect.poll(() => page.getByRole('button', { name: '咨询方类型' }).innerText()).toBe('请选择咨询方类型');
+      await page.getByRole('button', { name: '咨询方类型' }).click();
+      await pick(page, '全过程工程咨询');
+      await page.getByLabel('公司名称').fill('青岚工程咨询有限公司');
+      await page.getByLabel('联系人姓名').fill('宋雨');
+      await page.getByLabel('联系人电话').fill(PHONE);
+      await page.getByRole('button', { name: '成员权限' }).click();
+      await page.getByRole('checkbox', { name: '项目发起' }).click();
+      await page.getByRole('checkbox', { name: '项目审批' }).click();
+      await page.getByRole('dialog', { name: '成员权限' }).getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => page.getByRole('button', { name: '成员权限' }).innerText()).toBe('项目发起 项目审批');
+      await screenshot(page, 'members-form');
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await dialog(page).getByText('请再次确认您选择的咨询方类型为：全过程工程咨询').waitFor();
+      await dialog(page).getByRole('button', { name: '确认' }).click();
+      await answerOk(page, '注册成功');
+      const row = page.getByRole('listitem').filter({ hasText: '宋雨' });
+      await row.waitFor();
+      expect(await row.innerText()).toContain('咨询方');
+      const stored = readStandIn(
+        (db) => db.prepare("SELECT record, extra FROM users WHERE rid = 5 AND record LIKE ?").get(`%${PHONE}%`) as { record: string; extra: string },
+      );
+      expect(JSON.parse(stored.record).admin_permission).toBe('12');
+      expect(JSON.parse(stored.extra).type).toBe('3');
+      await signOut(page);
+
+      // The new consultant signs in with its phone and an SMS code and finds the project.
+      await page.getByRole('button', { name: '手机号登录' }).click();
+      await page.getByLabel('手机号').fill(PHONE);
+      await page.getByRole('button', { name: '获取短信验证码' }).click();
+      await page.getByText('60秒之后可以重新发送').waitFor();
+      await page.getByLabel('验证码').fill(smsTestCode());
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.locator('.adm-tab-bar').waitFor();
+      await page.getByText(PROJECT).first().waitFor();
+      await screenshot(page, 'members-consultant-workbench');
+      await signOut(page);
+
+      await signIn(page, 'school');
+      await openProject(page);
+      await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
+      await page.getByRole('heading', { name: '咨询方信息' }).waitFor();
+      await page.getByText('非公开招标').waitFor();
+      await screenshot(page, 'members-details');
+      await page.getByRole('button', { name: '编辑' }).click();
+      await page.getByRole('heading', { name: '设置/修改成员信息' }).waitFor();
+      await page.getByRole('switch', { name: '是否公开招标' }).click();
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
+      await answerOk(page, '修改成功');
+      await reloaded;
+      await page.locator('[aria-busy="false"]').waitFor();
+      await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
+      await page.getByRole('heading', { name: '咨询方信息' }).waitFor();
+      await page.getByText('公开招标', { exact: true }).nth(1).waitFor();
+      await expect.poll(() => page.getByText('非公开招标').count()).toBe(0);
+
+      await page.getByRole('button', { name: '删除' }).click();
+      await dialog(page).getByText('此操作将永久删除该成员，是否继续？').waitFor();
+      await dialog(page).getByRole('button', { name: '好' }).click();
+      const reloadedAgain = page.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
+      await answerOk(page, '删除成功');
+      await reloadedAgain;
+      await page.locator('[aria-busy="false"]').waitFor();
+      await page.getByRole('button', { name: '添加' }).waitFor();
+      await page.getByRole('listitem').first().waitFor();
+      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '宋雨' }).count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
