@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
+import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -11,24 +11,9 @@ const STOP_WORK_ORDER = '300002';
 const NEW_PROJECT_PID = '1101010000120006';
 const NEW_PROJECT = '300025';
 
-async function signIn(nick: string, ready: string): Promise<AppPage> {
-  const app = await openApp();
-  const { page } = app;
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nick);
-  await page.getByText(ready).first().waitFor();
-  return app;
-}
+const signIn = (nick: string, ready: string): Promise<AppPage> => openSignedIn(nick, (page) => page.getByText(ready).first());
 
-/** A screenshot once the pages have stopped sliding in. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await save(page, name);
-}
-
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const top = topPage;
 const dialog = (page: Page) => page.getByRole('dialog');
 
 /** The card of a project on the page on top, found by its name. */

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 import { chromiumPath } from './chromium.ts';
@@ -91,6 +91,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(shotsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A screenshot once the pages have stopped sliding in (endless animations, like a marquee, aside). */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return screenshot(page, name);
+}
+
+/** The page on top of the navigator (the pages below it stay mounted, hidden). */
+export const topPage = (page: Page): Locator => page.locator('.nav-page:not(.nav-page-hidden)').last();
+
+/**
+ * Opens the app, agrees to the privacy policy, signs in by nick name and waits until `ready`
+ * (a text on the first screen) shows.
+ */
+export async function openSignedIn(nickName: string, ready: (page: Page) => Locator): Promise<AppPage> {
+  const app = await openApp();
+  await app.page.getByRole('button', { name: '同意', exact: true }).click();
+  await signInByNickName(app.page, nickName);
+  await ready(app.page).waitFor();
+  return app;
 }
 
 /** Fills the login form's nick name and password and taps "登录". */

@@ -1,19 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, nextFrame, openApp, readStandIn, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { closeBrowser, nextFrame, openSignedIn, readStandIn, screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
-/** The page in front (pages below it stay mounted, hidden). */
-const top = (page: Page): Locator => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const top = topPage;
 
-async function signedIn(nickName: string): Promise<AppPage> {
-  const app = await openApp();
-  await app.page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(app.page, nickName);
-  await app.page.getByRole('heading', { name: '工作台' }).waitFor();
-  return app;
-}
+const signedIn = (nickName: string): Promise<AppPage> => openSignedIn(nickName, (page) => page.getByRole('heading', { name: '工作台' }));
 
 function accountOf(nickName: string, rid: number): { uid: string; district: string } {
   return readStandIn((db) => {

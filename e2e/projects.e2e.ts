@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, pullToRefresh, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
+import { closeBrowser, openSignedIn, pullToRefresh, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -8,25 +8,9 @@ const FULL = '青岚实验小学教学楼抗震加固工程';
 const WITHOUT_DOCUMENTS = '青岚实验小学图书馆新建工程';
 
 /** Signs in by nick name and waits for the workbench. */
-async function signIn(nick: string): Promise<AppPage> {
-  const app = await openApp();
-  const { page } = app;
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nick);
-  await page.getByText('项目进度状态').waitFor();
-  return app;
-}
+const signIn = (nick: string): Promise<AppPage> => openSignedIn(nick, (page) => page.getByText('项目进度状态'));
 
-/** A screenshot once the pages have stopped sliding in (endless animations, like a marquee, aside). */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await save(page, name);
-}
-
-/** The page on top of the navigator. */
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const top = topPage;
 const cardNames = (page: Page) => top(page).getByRole('link').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
 
 async function openAllProjects(page: Page): Promise<void> {

@@ -1,30 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
+import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
 // The approval records of the seeded demo projects and the result pages opened from them.
 const P1 = '1101010000120001';
 
-async function signIn(nick: string): Promise<AppPage> {
-  const app = await openApp();
-  const { page } = app;
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nick);
-  await page.getByRole('tab', { name: '全部工程' }).waitFor();
-  return app;
-}
+const signIn = (nick: string): Promise<AppPage> => openSignedIn(nick, (page) => page.getByRole('tab', { name: '全部工程' }));
 
-/** A screenshot once the pages have stopped sliding in. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await save(page, name);
-}
-
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const top = topPage;
 
 const projectName = (pid: string) =>
   readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);

@@ -12,6 +12,7 @@ import { dateString, stringFormatter } from '../utils/utils';
 import { getAppBar, popButton } from '../widgets/app_bar';
 import { rectBox } from '../widgets/cards';
 import { RefreshList } from '../widgets/refresh_list';
+import headerTabs from '../widgets/header_tabs.module.css';
 import styles from './message.module.css';
 
 /** Roles that reach the list from their workbench and go back with the arrow. */
@@ -133,7 +134,7 @@ export function Message() {
   );
 
   const tabBar = (
-    <Tabs activeKey={tab} onChange={setTab} className={styles.tabs} activeLineMode="auto">
+    <Tabs activeKey={tab} onChange={setTab} className={headerTabs.tabs} activeLineMode="auto">
       <Tabs.Tab title="未读" key="unread" />
       <Tabs.Tab title="已读" key="read" />
     </Tabs>

@@ -16,6 +16,7 @@ import { getAppBar } from '../widgets/app_bar';
 import { storeCheck } from '../widgets/workbench/update_check';
 import newProjectIcon from '../assets/icons/deactivated/nproject.svg';
 import messageDarkIcon from '../assets/icons/deactivated/messageDark.svg';
+import headerTabs from '../widgets/header_tabs.module.css';
 import styles from './others_workbench.module.css';
 
 /** How often the workbench brings the accounts and the lists up to date. */
@@ -85,7 +86,7 @@ export function OthersWorkbench() {
   ) : undefined;
 
   const tabBar = (
-    <Tabs activeKey={tab} onChange={setTab} className={styles.tabs} activeLineMode="auto">
+    <Tabs activeKey={tab} onChange={setTab} className={headerTabs.tabs} activeLineMode="auto">
       <Tabs.Tab title="全部工程" key="all" />
       <Tabs.Tab title="待处理工程" key="pending" />
     </Tabs>
