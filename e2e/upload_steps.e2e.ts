@@ -184,7 +184,7 @@ async function decide(button: '整改' | '通过', opinion: string): Promise<voi
   const { page } = app;
   try {
     await top(page).getByText('回复', { exact: true }).waitFor();
-    await screenshot(page, `rectification-approval-${button}`);
+    await screenshot(page, `rectification-approval-${button === '通过' ? 'pass' : 'rectify'}`);
     await top(page).getByLabel('审批单位意见').fill(opinion);
     await top(page).getByRole('button', { name: button }).click();
     await okAndBack(page, button === '通过' ? '审批通过' : '已退回整改');

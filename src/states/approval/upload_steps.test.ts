@@ -5,7 +5,7 @@ import { rectificationApprovalModel, rectificationReplyModel } from '../../model
 import { ssdUploadModel, statementApprovalModel } from '../../model/approval/statement_model';
 import { installFakeServer, ok } from '../../test_support/fake_server';
 import { commencementOrderCheck, completionAfterNewStart, dayAfter, dayText } from './commencement_order_vm';
-import { approvalCount, statementAuditCheck } from './statement_vm';
+import { approvalCount, statementAuditCheck, type StatementAudit } from './statement_vm';
 
 const server = installFakeServer();
 
@@ -57,8 +57,8 @@ describe('decision bodies', () => {
 });
 
 describe('the statement audit at two recorded approvals', () => {
-  const full = { amount: '268.4', otherAmount: '8.2', confirmedAmount: '260.2', path: 'local://1/a.pdf' };
-  it.each<[string, Partial<typeof full> & { path?: string | null }, string | null]>([
+  const full: StatementAudit = { amount: '268.4', otherAmount: '8.2', confirmedAmount: '260.2', path: 'local://1/a.pdf' };
+  it.each<[string, Partial<StatementAudit>, string | null]>([
     ['all empty', { amount: '', otherAmount: '', confirmedAmount: '', path: null }, '请输入报审金额'],
     ['deducted amount missing', { otherAmount: '' }, '请输入核减金额'],
     ['audited amount missing', { confirmedAmount: '' }, '请输入审核金额'],
@@ -69,7 +69,7 @@ describe('the statement audit at two recorded approvals', () => {
     ['numbers with blanks around them', { amount: ' 12.5 ' }, null],
     ['everything given', {}, null],
   ])('%s', (_name, change, message) => {
-    expect(statementAuditCheck({ ...full, ...change } as typeof full)).toBe(message);
+    expect(statementAuditCheck({ ...full, ...change })).toBe(message);
   });
 
   it.each<[unknown, number]>([[null, 0], [undefined, 0], ['a#1#t#1#^', 1], ['a#1#t#1#^b#3#t#1#ok^', 2]])('%s holds %i approvals', (nodes, count) => {
