@@ -4,6 +4,11 @@ import { approvalPageOf, type ApprovalPageName } from '../utils/approval_dispatc
 import type { ApprovalPageArguments } from '../utils/arguments';
 import { pageAppBar } from '../widgets/app_bar';
 import { CommencementApplication } from './approval/commencement_application';
+import { CommencementOrder } from './approval/commencement_order';
+import { RectificationApproval } from './approval/rectification_approval';
+import { RectificationReply } from './approval/rectification_reply';
+import { Statement } from './approval/statement';
+import { UploadSSD } from './approval/upload_ssd';
 import { EngineeringContactList } from './approval/engineering_contact_list';
 import { FinalAccount } from './approval/final_account';
 import { Inspection } from './approval/inspection';
@@ -27,6 +32,11 @@ const approvalPages: Partial<Record<ApprovalPageName, ComponentType<ApprovalPage
   Inspection,
   EngineeringContactList,
   SpecialMatter,
+  Statement,
+  UploadSSD,
+  CommencementOrder,
+  RectificationReply,
+  RectificationApproval,
 };
 
 /** What shows in place of a form the app has no page for: the back arrow and a short text. */

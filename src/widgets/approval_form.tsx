@@ -3,7 +3,7 @@ import { isRecord } from '../global/answer';
 import type { ApprovalRow } from '../utils/approval_row';
 import { argb } from '../utils/colors';
 import { d, dateString, ossUrl, stringFormatter } from '../utils/utils';
-import { w } from '../platform/scale';
+import { h, w } from '../platform/scale';
 import { submitButton3 } from './buttons';
 import { fileIconButton } from './file_icon';
 import styles from './approval_form.module.css';
@@ -69,21 +69,18 @@ export function formRows(table: RowTable, form: unknown): ApprovalRow[] {
   return table.map((spec) => formRow(spec, form));
 }
 
+/** A borderless one-line field in the box of the opinion row, named for assistive tools by `label`. */
+export function textInput(label: string, value: string, onChange: (text: string) => void): ReactNode {
+  return (
+    <div className={styles.opinionBox}>
+      <input className={styles.opinion} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} />
+    </div>
+  );
+}
+
 /** The opinion row "审批单位意见": a borderless one-line field. */
 export function opinionRow(opinion: string, onChange: (text: string) => void): ApprovalRow {
-  return {
-    name: '审批单位意见',
-    control: (
-      <div className={styles.opinionBox}>
-        <input
-          className={styles.opinion}
-          aria-label="审批单位意见"
-          value={opinion}
-          onChange={(event) => onChange(event.target.value)}
-        />
-      </div>
-    ),
-  };
+  return { name: '审批单位意见', control: textInput('审批单位意见', opinion, onChange) };
 }
 
 /** What a decision came to: null once taken, false when it may be tried again. */
@@ -129,6 +126,29 @@ export function DecisionButtons({ buttons }: { buttons: readonly DecisionButton[
       ))}
     </div>
   );
+}
+
+/**
+ * The one send button of an upload step ("方案上传", "回复"), centred in the form's last row. It
+ * locks while its handler runs; a handler that answers false (or breaks) frees it again.
+ */
+export function sendButtonRow(label: string, send: (() => Promise<ButtonOutcome>) | undefined): ApprovalRow {
+  const handler = send
+    ? async (): Promise<ButtonOutcome> => {
+        try {
+          return await send();
+        } catch {
+          return false;
+        }
+      }
+    : undefined;
+  return {
+    control: (
+      <div className={styles.buttons}>
+        {submitButton3(argb(PASS_COLOR), handler, label, { verify: true, minWidth: w(150), minHeight: h(37) })}
+      </div>
+    ),
+  };
 }
 
 /** The button row as a form's last, label-less row. */

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { showDifferentDialog } from '../../platform/custom_dialog';
 import { Load } from '../../platform/load';
 import { navigatorState } from '../../platform/navigator';
+import { UploadError, UploadOss } from '../../global/upload_oss';
 
 /** The message of an answer that counts as a decision taken: the approvers' SMS quota of the day is used up. */
 export const SMS_QUOTA_TEXT = '今日审批方短信已达上限';
@@ -28,9 +29,10 @@ function backToFirstRoute(): void {
  * answer whose message tells of the SMS quota, counts as taken (the dialog with the server's
  * text, whose "好" goes back to the first route) and gives null; any other answer shows its
  * message and gives false, as does a failed transfer (with a short network message), so that
- * the button is free for another try.
+ * the button is free for another try. Steps that record rather than decide (the commencement
+ * order, the rectification reply) pass `quotaCountsAsDone` false: the quota message is a refusal there.
  */
-export async function sendDecision(send: () => Promise<Envelope>): Promise<DecisionOutcome> {
+export async function sendDecision(send: () => Promise<Envelope>, { quotaCountsAsDone = true } = {}): Promise<DecisionOutcome> {
   let answer: Envelope;
   try {
     answer = await send();
@@ -44,12 +46,28 @@ export async function sendDecision(send: () => Promise<Envelope>): Promise<Decis
     void showDifferentDialog(text, backToFirstRoute);
     return null;
   }
-  if (message.includes(SMS_QUOTA_TEXT)) {
+  if (quotaCountsAsDone && message.includes(SMS_QUOTA_TEXT)) {
     void showDifferentDialog(message, backToFirstRoute);
     return null;
   }
   void showDifferentDialog(message !== '' ? message : refusalFallbackText);
   return false;
+}
+
+/** Shown when a file could not be stored and the failure has no text of its own. */
+export const UPLOAD_FAILED_TEXT = '文件上传失败，请稍后再试';
+
+/**
+ * Stores a picked file under kind/folder/recordId/name before its step is recorded. A failure
+ * shows a short message and gives null: the caller records nothing and frees its button.
+ */
+export async function uploadBeforeDecision(path: string, recordId: string, kind: string, folder: string, name = UploadOss.getFileNameByPath(path)): Promise<string | null> {
+  try {
+    return await UploadOss.upload(path, name, recordId, kind, folder);
+  } catch (error) {
+    void showDifferentDialog(error instanceof UploadError ? error.message : UPLOAD_FAILED_TEXT);
+    return null;
+  }
 }
 
 /** The six values every plain decision carries. */

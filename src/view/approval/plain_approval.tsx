@@ -35,8 +35,10 @@ export interface PlainDecisionViewModel extends ApprovalFormViewModel {
 export const RECTIFY_NEEDS_OPINION = '如选择整改，审批单位意见不可为空';
 
 /** What a decision button's handler knows when it is tapped. */
-export interface DecisionContext<VM> {
+export interface DecisionContext<VM, S = undefined> {
   vm: VM;
+  /** The page's own values beside the opinion (typed amounts, a picked file), where it has any. */
+  state: S;
   fid: string;
   pid: string;
   /** The account the decision goes under. */
@@ -46,25 +48,30 @@ export interface DecisionContext<VM> {
   opinion: string;
 }
 
-type ButtonsOf<VM> = (context: DecisionContext<VM>) => DecisionButton[];
+type ButtonsOf<VM, S> = (context: DecisionContext<VM, S>) => DecisionButton[];
 
 /**
  * One page: its title, its view model, its rows, and, where it offers other decisions than
  * "整改" and "通过" (or its view model has no plain decision), its buttons.
  */
-export type PlainApprovalDefinition<VM extends ApprovalFormViewModel> = {
+export type PlainApprovalDefinition<VM extends ApprovalFormViewModel, S = undefined> = {
   title: string;
   viewModel: new () => VM;
-  /** The form rows: a table read from the loaded form, or rows built from the view model. */
-  rows: RowTable | ((vm: VM) => ApprovalRow[]);
+  /** The form rows: a table read from the loaded form, or rows built from the view model (and the page's state). */
+  rows: RowTable | ((vm: VM, state: S) => ApprovalRow[]);
   /** Decides under the signed-in account's own code rather than the pending item's. */
   profileUid?: boolean;
-} & (VM extends PlainDecisionViewModel ? { buttons?: ButtonsOf<VM> } : { buttons: ButtonsOf<VM> });
+  /** A hook that gives the page's own values beside the opinion; it lives as long as the page. */
+  usePageState?: () => S;
+} & (VM extends PlainDecisionViewModel ? { buttons?: ButtonsOf<VM, S> } : { buttons: ButtonsOf<VM, S> });
 
 const profileText = (key: 'uid' | 'rid'): string => {
   const value = Global.profile?.[key];
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 };
+
+/** The signed-in role id, read at the moment of a tap. */
+export const signedInRid = (): string => profileText('rid');
 
 /** A rectification needs an opinion: without one, the refusal shows and nothing is sent. A blank one counts. */
 export function rectificationAllowed(opinion: string): boolean {
@@ -74,7 +81,7 @@ export function rectificationAllowed(opinion: string): boolean {
 }
 
 /** "整改" (an opinion is required) and "通过" (any opinion, also none). */
-export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid, uid, rid, opinion }: DecisionContext<VM>): DecisionButton[] {
+export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid, uid, rid, opinion }: DecisionContext<VM, unknown>): DecisionButton[] {
   return [
     {
       label: '整改',
@@ -91,11 +98,17 @@ export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid
  * when that failed, with no decision to take), then the form rows, the opinion row and the
  * buttons. The opinion belongs to the page and outlives reloads.
  */
-export function plainApprovalPage<VM extends ApprovalFormViewModel>(definition: PlainApprovalDefinition<VM>): ComponentType<ApprovalPageArguments> {
+const noPageState = () => undefined;
+
+export function plainApprovalPage<VM extends ApprovalFormViewModel, S = undefined>(
+  definition: PlainApprovalDefinition<VM, S>,
+): ComponentType<ApprovalPageArguments> {
+  const usePageState = definition.usePageState ?? (noPageState as () => S);
   function Page({ fid, pid, uid }: ApprovalPageArguments) {
     const vm = readViewModel(definition.viewModel);
     const load = useLoad(vm.load);
     const [opinion, setOpinion] = useState('');
+    const state = usePageState();
     useEffect(() => {
       vm.setData(fid, pid).catch(() => {});
     }, [vm, fid, pid]);
@@ -108,18 +121,19 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel>(definition: 
         </>
       );
     }
-    const context: DecisionContext<VM> = {
+    const context: DecisionContext<VM, S> = {
       vm,
+      state,
       fid,
       pid,
       uid: definition.profileUid ? profileText('uid') : uid,
       rid: () => profileText('rid'),
       opinion,
     };
-    const rows = typeof definition.rows === 'function' ? definition.rows(vm) : formRows(definition.rows, load.data);
+    const rows = typeof definition.rows === 'function' ? definition.rows(vm, state) : formRows(definition.rows, load.data);
     const buttons = definition.buttons
-      ? (definition.buttons as ButtonsOf<VM>)(context)
-      : rectifyAndPass(context as unknown as DecisionContext<PlainDecisionViewModel>);
+      ? (definition.buttons as ButtonsOf<VM, S>)(context)
+      : rectifyAndPass(context as unknown as DecisionContext<PlainDecisionViewModel, unknown>);
     return <Approval title={definition.title} rows={[...rows, opinionRow(opinion, setOpinion), decisionRow(buttons)]} />;
   }
   Page.displayName = definition.title;
