@@ -43,6 +43,8 @@ export interface DecisionContext<VM> {
   uid: string;
   /** The signed-in role id at the moment of the tap. */
   rid: () => string;
+  /** The signed-in role id when the page was opened. */
+  openedRid: string;
   opinion: string;
 }
 
@@ -96,6 +98,7 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel>(definition: 
     const vm = readViewModel(definition.viewModel);
     const load = useLoad(vm.load);
     const [opinion, setOpinion] = useState('');
+    const [openedRid] = useState(() => profileText('rid'));
     useEffect(() => {
       vm.setData(fid, pid).catch(() => {});
     }, [vm, fid, pid]);
@@ -114,6 +117,7 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel>(definition: 
       pid,
       uid: definition.profileUid ? profileText('uid') : uid,
       rid: () => profileText('rid'),
+      openedRid,
       opinion,
     };
     const rows = typeof definition.rows === 'function' ? definition.rows(vm) : formRows(definition.rows, load.data);
