@@ -269,6 +269,9 @@ test('school passes a progress payment and sees the amounts of the process on sc
 
 test.each<[nick: string, pid: string, title: string, row: string]>([
   ['contractor', P2, '索赔审批', '索赔金额（万元）'],
+  // After the design change, "school" has a price change and then a designer's contract change on the playground.
+  ['school', P2, '价格变更审批', '价格变更原因'],
+  ['school', P2, '合同变更审批', '履约时间'],
   ['school', P5, '竣工结算余款审批', '暂扣金额（万元）'],
   ['surveyor', P1, '竣工验收报告审批', '施工图审查单位'],
 ])('%s sees the pending form of project %s: "%s"', async (nick, pid, title, row) => {
