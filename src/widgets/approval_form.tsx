@@ -3,7 +3,7 @@ import { isRecord } from '../global/answer';
 import type { ApprovalRow } from '../utils/approval_row';
 import { argb } from '../utils/colors';
 import { d, dateString, ossUrl, stringFormatter } from '../utils/utils';
-import { w } from '../platform/scale';
+import { h, w } from '../platform/scale';
 import { submitButton3 } from './buttons';
 import { fileIconButton } from './file_icon';
 import styles from './approval_form.module.css';
@@ -103,6 +103,12 @@ export const RECTIFY_COLOR = 0xfffc0808;
 export const PASS_COLOR = 0xff0477f0;
 export const SKIP_COLOR = 0xffd8d8d8;
 
+/** The least size of the buttons of a row, in design units. */
+export interface ButtonSize {
+  minWidth?: number;
+  minHeight?: number;
+}
+
 /** The least width of a decision button: 120 design units, 80 in a row of three. */
 export const decisionButtonWidth = (count: number): number => (count > 2 ? 80 : 120);
 
@@ -111,7 +117,7 @@ export const decisionButtonWidth = (count: number): number => (count > 2 ? 80 : 
  * button of the row does nothing; a decision that comes back false frees the row (and its
  * button) for another try, one that was taken keeps it locked until the page goes.
  */
-export function DecisionButtons({ buttons, minWidth }: { buttons: readonly DecisionButton[]; minWidth?: number }) {
+export function DecisionButtons({ buttons, minWidth, minHeight }: { buttons: readonly DecisionButton[] } & ButtonSize) {
   const sending = useRef(false);
   const guarded = (decide: () => Promise<ButtonOutcome>) => async (): Promise<ButtonOutcome> => {
     if (sending.current) return false;
@@ -130,7 +136,11 @@ export function DecisionButtons({ buttons, minWidth }: { buttons: readonly Decis
     <div className={styles.buttons}>
       {buttons.map((button) => (
         <span key={button.label}>
-          {submitButton3(argb(button.color), guarded(button.decide), button.label, { verify: true, minWidth: w(minWidth ?? decisionButtonWidth(buttons.length)) })}
+          {submitButton3(argb(button.color), guarded(button.decide), button.label, {
+            verify: true,
+            minWidth: w(minWidth ?? decisionButtonWidth(buttons.length)),
+            ...(minHeight === undefined ? {} : { minHeight: h(minHeight) }),
+          })}
         </span>
       ))}
     </div>
@@ -138,6 +148,6 @@ export function DecisionButtons({ buttons, minWidth }: { buttons: readonly Decis
 }
 
 /** The button row as a form's last, label-less row. */
-export function decisionRow(buttons: readonly DecisionButton[], minWidth?: number): ApprovalRow {
-  return { control: <DecisionButtons buttons={buttons} minWidth={minWidth} /> };
+export function decisionRow(buttons: readonly DecisionButton[], size: ButtonSize = {}): ApprovalRow {
+  return { control: <DecisionButtons buttons={buttons} {...size} /> };
 }

@@ -55,7 +55,7 @@ export function DesignChangeFormUpload({ fid, pid, uid }: ApprovalPageArguments)
             </PathNotificationListener>
           ),
         },
-        decisionRow([{ label: '方案上传', color: PASS_COLOR, decide: () => uploadNotice(chosen, fid, pid, uid) }], 150),
+        decisionRow([{ label: '方案上传', color: PASS_COLOR, decide: () => uploadNotice(chosen, fid, pid, uid) }], { minWidth: 150, minHeight: 37 }),
       ]}
     />
   );
