@@ -141,7 +141,7 @@ test('a refused decision and a lost connection leave the buttons usable', async 
   }
 });
 
-// By the last row the first form awaiting "school" on its first project is a design change, whose page comes later.
+// By the last row the first form awaiting "school" on its first project is a design change.
 test.each<[nick: string, ready: string, pid: string, title: string, row: string]>([
   ['school', '待处理工程', '1101010000120002', '特殊事项审批', '原由'],
   ['school', '待处理工程', '1101010000120004', '开工申请审批', '施工组织技术方案'],
@@ -149,7 +149,7 @@ test.each<[nick: string, ready: string, pid: string, title: string, row: string]
   ['admin', '项目进度状态', '1101010000120005', '财务竣工决算审批', '决算日期'],
   ['admin', '项目进度状态', '1101010000220001', '撤回工程审批', '发改委批复概算金额（万元）'],
   ['supervisor', '待处理工程', '1101010000120002', '送检审批', '流程名称'],
-  ['school', '待处理工程', SCHOOL_PROJECT, '', '暂不支持此审批'],
+  ['school', '待处理工程', SCHOOL_PROJECT, '设计变更申请审批', '变更原因'],
 ])('%s (from %s) opens the pending form of project %s: "%s"', async (nick, ready, pid, title, row) => {
   const app = await signIn(nick, ready);
   const { page } = app;

@@ -16,12 +16,12 @@ import styles from './approval_form.module.css';
  * name a nested value with dots ("projectState.process_name").
  * - text: the value as text; amount: the shortest decimal of a number; date: an 8- or
  *   14-digit date text with its separators; file: an icon that opens the stored document, or
- *   "未上传".
+ *   "未上传"; link: the same for a value that the view model already made a bucket link.
  */
 export interface FormRowSpec {
   label: string;
   key: string;
-  kind: 'text' | 'amount' | 'date' | 'file';
+  kind: 'text' | 'amount' | 'date' | 'file' | 'link';
 }
 
 export type RowTable = readonly FormRowSpec[];
@@ -30,6 +30,7 @@ export const textRow = (label: string, key: string): FormRowSpec => ({ label, ke
 export const amountRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'amount' });
 export const dateRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'date' });
 export const fileRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'file' });
+export const linkRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'link' });
 /** "流程名称" of a process record (inside its project-state record). */
 export const processNameRow = textRow('流程名称', 'projectState.process_name');
 /** "流程名称" that a view model added to a project record. */
@@ -56,6 +57,8 @@ export function formRow(spec: FormRowSpec, form: unknown): ApprovalRow {
   switch (spec.kind) {
     case 'file':
       return { name: spec.label, control: fileControl(value) };
+    case 'link':
+      return { name: spec.label, control: fileIconButton(typeof value === 'string' ? value : undefined) };
     case 'amount':
       return { name: spec.label, value: typeof value === 'number' ? d(value) : stringFormatter(value) };
     case 'date':
@@ -95,14 +98,23 @@ export interface DecisionButton {
 
 export const RECTIFY_COLOR = 0xfffc0808;
 export const PASS_COLOR = 0xff0477f0;
-export const SKIP_COLOR = 0xff9e9e9e;
+export const SKIP_COLOR = 0xffd8d8d8;
+
+/** The least size of the buttons of a row, in design units. */
+export interface ButtonSize {
+  minWidth?: number;
+  minHeight?: number;
+}
+
+/** The least width of a decision button: 120 design units, 80 in a row of three. */
+export const decisionButtonWidth = (count: number): number => (count > 2 ? 80 : 120);
 
 /**
  * The row of decision buttons. One decision at a time: while one is under way a tap on any
  * button of the row does nothing; a decision that comes back false frees the row (and its
  * button) for another try, one that was taken keeps it locked until the page goes.
  */
-export function DecisionButtons({ buttons }: { buttons: readonly DecisionButton[] }) {
+export function DecisionButtons({ buttons, minWidth, minHeight }: { buttons: readonly DecisionButton[] } & ButtonSize) {
   const sending = useRef(false);
   const guarded = (decide: () => Promise<ButtonOutcome>) => async (): Promise<ButtonOutcome> => {
     if (sending.current) return false;
@@ -121,7 +133,11 @@ export function DecisionButtons({ buttons }: { buttons: readonly DecisionButton[
     <div className={styles.buttons}>
       {buttons.map((button) => (
         <span key={button.label}>
-          {submitButton3(argb(button.color), guarded(button.decide), button.label, { verify: true, minWidth: w(120) })}
+          {submitButton3(argb(button.color), guarded(button.decide), button.label, {
+            verify: true,
+            minWidth: w(minWidth ?? decisionButtonWidth(buttons.length)),
+            ...(minHeight === undefined ? {} : { minHeight: h(minHeight) }),
+          })}
         </span>
       ))}
     </div>
@@ -152,6 +168,6 @@ export function sendButtonRow(label: string, send: (() => Promise<ButtonOutcome>
 }
 
 /** The button row as a form's last, label-less row. */
-export function decisionRow(buttons: readonly DecisionButton[]): ApprovalRow {
-  return { control: <DecisionButtons buttons={buttons} /> };
+export function decisionRow(buttons: readonly DecisionButton[], size: ButtonSize = {}): ApprovalRow {
+  return { control: <DecisionButtons buttons={buttons} {...size} /> };
 }

@@ -268,11 +268,6 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
     info: changeInfo('300011', 'BG-2025-001', '跑道排水沟位置调整', 6.8),
   });
   addProcess(db, {
-    fid: '300012', plan: p2, type: 15, from: c2, applied: 240,
-    decisions: [node(s2, 1, '工程量核对无误'), node(sch2, 2, '预审通过')],
-    info: { attachment_url: null },
-  });
-  addProcess(db, {
     fid: '300013', plan: p2, type: 18, from: c2, applied: 120,
     info: { reason: '塑胶面层材料送检', attachment_url: doc('attachment', '300013', '送检申请.pdf') },
     files: noticeFiles('300013', ['塑胶面层送检报告.pdf', '取样记录.jpg']),
@@ -332,6 +327,12 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   // Design changes: untouched (supervisor, designer and consultant in any order), at the
   // construction unit's pre-approval, at the notice approval of the supervisor and of the unit.
   addProcess(db, { fid: '300042', plan: p2, type: 7, from: c2, applied: 160, info: changeInfo('300042', 'BG-2025-002', '看台雨棚立柱移位', 9.5) });
+  // The consultant's statement audit comes after its design change, which the consultant sees first.
+  addProcess(db, {
+    fid: '300012', plan: p2, type: 15, from: c2, applied: 240,
+    decisions: [node(s2, 1, '工程量核对无误'), node(sch2, 2, '预审通过')],
+    info: { attachment_url: null },
+  });
   addProcess(db, {
     fid: '300043', plan: p1, type: 7, from: c1, applied: 95, decisions: [node(d1, 1, '同意变更'), node(s1, 1), node(n1, 2, '造价可控')],
     info: changeInfo('300043', 'BG-2025-003', '教学楼楼梯间加设防火门', 12),

@@ -106,7 +106,7 @@ describe('the plain approval pages', () => {
   });
 
   it('shows "暂不支持此审批" with a back arrow for forms it has no page for, and for unknown types and steps', async () => {
-    for (const [type, step] of [[10, 1], [3, 1], [4, 3], [20, 1]] as const) {
+    for (const [type, step] of [[7, 4], [3, 1], [4, 3], [20, 1]] as const) {
       await open(type, step);
       expect(screen.getByText('暂不支持此审批')).toBeTruthy();
       expect(server.requests).toEqual([]);

@@ -45,6 +45,8 @@ export interface DecisionContext<VM, S = undefined> {
   uid: string;
   /** The signed-in role id at the moment of the tap. */
   rid: () => string;
+  /** The signed-in role id when the page was opened. */
+  openedRid: string;
   opinion: string;
 }
 
@@ -109,6 +111,7 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel, S = undefine
     const load = useLoad(vm.load);
     const [opinion, setOpinion] = useState('');
     const state = usePageState();
+    const [openedRid] = useState(() => profileText('rid'));
     useEffect(() => {
       vm.setData(fid, pid).catch(() => {});
     }, [vm, fid, pid]);
@@ -128,6 +131,7 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel, S = undefine
       pid,
       uid: definition.profileUid ? profileText('uid') : uid,
       rid: () => profileText('rid'),
+      openedRid,
       opinion,
     };
     const rows = typeof definition.rows === 'function' ? definition.rows(vm, state) : formRows(definition.rows, load.data);
