@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
+import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -17,14 +17,7 @@ const PAYMENT = '300051';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
-async function signIn(nick: string): Promise<AppPage> {
-  const app = await openApp();
-  const { page } = app;
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nick);
-  await page.getByRole('tab', { name: '待处理工程' }).waitFor();
-  return app;
-}
+const signIn = (nick: string): Promise<AppPage> => openSignedIn(nick, (page) => page.getByRole('tab', { name: '待处理工程' }));
 
 /** Screenshot names of the forms met on the way. */
 const SHOT_NAMES: Record<string, string> = {
@@ -41,15 +34,7 @@ const SHOT_NAMES: Record<string, string> = {
   合同变更审批: 'contract-change',
 };
 
-/** A screenshot once the pages have stopped sliding in. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await save(page, name);
-}
-
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const top = topPage;
 const dialog = (page: Page) => page.getByRole('dialog');
 
 const projectName = (pid: string) =>

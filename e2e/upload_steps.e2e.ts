@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot as save, signInByNickName, type AppPage } from './browser.ts';
+import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 import { standIn } from './stand_in.ts';
 
 afterAll(closeBrowser);
@@ -33,21 +33,14 @@ const stepOf = (fid: string) => readStandIn((db) => (db.prepare('SELECT step, co
 const replyFiles = (fid: string) =>
   readStandIn((db) => (db.prepare('SELECT node, name, attachment_url FROM attachments WHERE fid = ? AND node IS NOT NULL ORDER BY seq').all(fid) as { node: number; name: string; attachment_url: string }[]));
 
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page-hidden)').last();
+const top = topPage;
 const dialog = (page: Page) => page.getByRole('dialog');
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await save(page, name);
-}
 
 /** Signs in and opens the account's pending item on the project of `fid`. */
 async function openPending(nick: string, fid: string, title: string): Promise<AppPage> {
   onlyPending(fid);
-  const app = await openApp();
+  const app = await openSignedIn(nick, (page) => page.getByRole('tab', { name: '待处理工程' }));
   const { page } = app;
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nick);
   await page.getByRole('tab', { name: '待处理工程' }).click();
   const name = projectName(pidOf(fid));
   const card = top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name }) });

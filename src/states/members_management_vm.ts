@@ -4,6 +4,7 @@ import { projectIdsModelByUid } from '../model/project_model';
 import { participantsModel, rid3FindAdminModel, userDataModel } from '../model/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
+import { roleLabels } from '../utils/roles';
 
 /** A project the construction unit can pick: its code and the text shown. */
 export interface ProjectItem {
@@ -12,17 +13,8 @@ export interface ProjectItem {
 }
 
 /** The party label of a member row by its role id; any id outside 1 to 6 marks the administrator. */
-export const memberTypes: Readonly<Record<number, string>> = {
-  1: '施工方',
-  2: '监理方',
-  3: '建设方',
-  4: '设计方',
-  5: '咨询方',
-  6: '勘察方',
-};
-
 export function memberType(rid: unknown): string {
-  return memberTypes[Number(rid)] ?? '管理员';
+  return roleLabels[Number(rid)] ?? '管理员';
 }
 
 /** A project's id: the first 11 characters of the unit's user code, then the project's code. */

@@ -1,12 +1,8 @@
 import { useState } from 'react';
-import { Global } from '../global/global';
-import { phoneLoginModel } from '../model/login_forgot_model';
-import { deleteUser } from '../model/user_model';
 import { showDifferentDialog } from '../platform/custom_dialog';
-import { errorText } from '../platform/load';
 import { navigatorState } from '../platform/navigator';
 import { contactPhone, logOffCheck, ownPhoneSmsCheck } from '../states/account_checks';
-import { forgetCancelledAccount } from '../states/log_off';
+import { cancelAccount } from '../states/account_changes';
 import { submitButton3 } from '../widgets/buttons';
 import { PillField } from '../widgets/pill_field';
 import phoneIcon from '../assets/icons/deactivated/phone.svg';
@@ -15,30 +11,6 @@ import { AccountCodeRow, AccountPage } from './account_parts';
 import { LogOffSuccess } from './log_off_success';
 import styles from './account_pages.module.css';
 
-/**
- * Proves the phone by signing in with it, then cancels the account. A refusal at either step
- * shows the server's message and stops there, with nothing removed.
- */
-async function cancelAccount(phone: string, code: string): Promise<void> {
-  try {
-    const check = await phoneLoginModel(phone, code);
-    if (check.code !== 200) {
-      showDifferentDialog(check.message || '验证码错误');
-      return;
-    }
-    const answer = await deleteUser(String(Global.profile?.uid ?? ''));
-    if (answer.code !== 200) {
-      showDifferentDialog(answer.message || '注销失败');
-      return;
-    }
-  } catch (error) {
-    showDifferentDialog(errorText(error));
-    return;
-  }
-  forgetCancelledAccount();
-  navigatorState.setFirst(<LogOffSuccess />, 'logOffSuccess');
-}
-
 /** The phone bound to the account and its code. */
 function CheckPhoneNumber() {
   const [phone, setPhone] = useState('');
@@ -46,7 +18,10 @@ function CheckPhoneNumber() {
   const onConfirm = () => {
     const refusal = logOffCheck(phone, code);
     if (refusal !== null) showDifferentDialog(refusal);
-    else void cancelAccount(phone, code);
+    else
+      void cancelAccount(phone, code).then((cancelled) => {
+        if (cancelled) navigatorState.setFirst(<LogOffSuccess />, 'logOffSuccess');
+      });
   };
   return (
     <div className={styles.form}>

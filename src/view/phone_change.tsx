@@ -1,46 +1,12 @@
 import { useState } from 'react';
-import { Global } from '../global/global';
-import { changePhoneModel } from '../model/user_model';
 import { showDifferentDialog } from '../platform/custom_dialog';
-import { errorText } from '../platform/load';
-import { navigatorState } from '../platform/navigator';
-import { newPhoneSmsCheck, oldPhoneSmsCheck, phoneChangeCheck, type PhoneChangeValues } from '../states/account_checks';
+import { savePhone } from '../states/account_changes';
+import { newPhoneSmsCheck, oldPhoneSmsCheck, phoneChangeCheck } from '../states/account_checks';
 import { submitButton3 } from '../widgets/buttons';
 import { PillField } from '../widgets/pill_field';
 import phoneIcon from '../assets/icons/deactivated/phone.svg';
 import { AccountCodeRow, AccountPage } from './account_parts';
 import styles from './account_pages.module.css';
-
-/**
- * Sends the change; on success the profile's account carries the new number, both as its
- * contact phone and as the phone it is bound to.
- */
-async function savePhone(v: PhoneChangeValues): Promise<void> {
-  let answer;
-  try {
-    answer = await changePhoneModel({
-      uid: String(Global.profile?.uid ?? ''),
-      prePhone: v.oldPhone,
-      curPhone: v.newPhone,
-      preCode: v.oldCode,
-      curCode: v.newCode,
-    });
-  } catch (error) {
-    showDifferentDialog(errorText(error));
-    return;
-  }
-  if (answer.code !== 200) {
-    showDifferentDialog(answer.message || '修改失败');
-    return;
-  }
-  const info = Global.profile?.userInfo;
-  if (info) {
-    info.contact_phone_no = v.newPhone;
-    info.phone_no = v.newPhone;
-  }
-  void Global.saveProfile();
-  showDifferentDialog('修改手机号成功', () => navigatorState.popUntilFirst());
-}
 
 /** "修改手机号": the old number and the new one, each proven by its own code. */
 export function PhoneChange() {

@@ -1,9 +1,6 @@
 import { useState } from 'react';
-import { Global } from '../global/global';
-import { changeNickName } from '../model/user_model';
 import { showDifferentDialog } from '../platform/custom_dialog';
-import { errorText } from '../platform/load';
-import { navigatorState } from '../platform/navigator';
+import { saveNickName } from '../states/account_changes';
 import { ownPhoneSmsCheck, setNameCheck } from '../states/account_checks';
 import { submitButton3 } from '../widgets/buttons';
 import { PillField } from '../widgets/pill_field';
@@ -21,31 +18,6 @@ function EyeButton({ hidden, onTap, label }: { hidden: boolean; onTap: () => voi
       <img src={hidden ? closedEye : openedEye} alt="" />
     </button>
   );
-}
-
-/** Sends the change; on success keeps the new nick name (never the password) in the profile. */
-async function saveNickName(values: { nickName: string; phone: string; code: string; password: string }): Promise<void> {
-  let answer;
-  try {
-    answer = await changeNickName({
-      uid: String(Global.profile?.uid ?? ''),
-      nickName: values.nickName,
-      password: values.password,
-      verifyCode: values.code,
-      phone: values.phone,
-    });
-  } catch (error) {
-    showDifferentDialog(errorText(error));
-    return;
-  }
-  if (answer.code !== 200) {
-    showDifferentDialog(answer.message || '修改失败');
-    return;
-  }
-  const info = Global.profile?.userInfo;
-  if (info) info.nickName = values.nickName;
-  void Global.saveProfile();
-  showDifferentDialog('修改昵称成功', () => navigatorState.popUntilFirst());
 }
 
 /** The form of "设置昵称": nick name, the bound phone with its code, the new password twice. */
