@@ -34,3 +34,21 @@ async function latestEntry(answer: Promise<Parameters<typeof resultOf>[0]>, empt
 
 export const latestPayment = (fromUid: string) => latestEntry(contractPaymentsModel(fromUid), '暂无合同进度款申请');
 export const latestSettlement = (fromUid: string) => latestEntry(settlementAmountsModel(fromUid), '暂无竣工结算余款申请');
+
+/**
+ * What a payment or balance form shows above its amounts: the process's name and the
+ * applicant's contract (the applicant read from the process, then its contract).
+ */
+export async function applicantContractHeader(fid: string): Promise<{ fromUid: string; header: FormMap }> {
+  const { state, fromUid } = await loadApplicant(fid);
+  const contract = await loadContract(fromUid);
+  return {
+    fromUid,
+    header: {
+      process_name: state.process_name,
+      project_name: contract.project_name,
+      contract_name: contract.contract_name,
+      company_name: contract.company_name,
+    },
+  };
+}

@@ -2,7 +2,7 @@ import { balanceOfCompletionSettlementApprovalModel } from '../../model/approval
 import { roleJudge } from '../../utils/roles';
 import { d, ossUrl } from '../../utils/utils';
 import { ProcessFormViewModel, type FormMap } from './approval_vm';
-import { latestSettlement, loadApplicant, loadContract } from './applicant';
+import { applicantContractHeader, latestSettlement } from './applicant';
 
 const amount = (value: unknown): string => d(typeof value === 'number' ? value : null);
 
@@ -28,15 +28,11 @@ export class BalanceOfCompletionSettlementViewModel extends ProcessFormViewModel
   }
 
   protected async fetchForm(fid: string): Promise<FormMap> {
-    const { state, fromUid } = await loadApplicant(fid);
-    const contract = await loadContract(fromUid);
+    const { fromUid, header } = await applicantContractHeader(fid);
     const entry = await latestSettlement(fromUid);
     const url = entry.actual_balance_project_url;
     return {
-      process_name: state.process_name,
-      project_name: contract.project_name,
-      contract_name: contract.contract_name,
-      company_name: contract.company_name,
+      ...header,
       total_contract_amount: amount(entry.total_contract_amount),
       amount_completed_project: amount(entry.amount_completed_project),
       accumulated_amount: amount(entry.accumulated_amount),

@@ -1,7 +1,7 @@
 import { contractProgressPaymentApprovalModel } from '../../model/approval/contract_progress_payment_model';
 import { d, ossUrl } from '../../utils/utils';
 import { ProcessFormViewModel, type FormMap } from './approval_vm';
-import { latestPayment, loadApplicant, loadContract } from './applicant';
+import { applicantContractHeader, latestPayment } from './applicant';
 
 const amount = (value: unknown): string => d(typeof value === 'number' ? value : null);
 
@@ -13,15 +13,11 @@ export class ContractProgressPaymentViewModel extends ProcessFormViewModel {
   protected readonly approve = contractProgressPaymentApprovalModel;
 
   protected async fetchForm(fid: string): Promise<FormMap> {
-    const { state, fromUid } = await loadApplicant(fid);
-    const contract = await loadContract(fromUid);
+    const { fromUid, header } = await applicantContractHeader(fid);
     const entry = await latestPayment(fromUid);
     const url = entry.contract_payment_apply_url;
     return {
-      process_name: state.process_name,
-      project_name: contract.project_name,
-      contract_name: contract.contract_name,
-      company_name: contract.company_name,
+      ...header,
       total_contract_amount: amount(entry.total_contract_amount),
       cumulative_apply_amount: entry.cumulative_apply_amount == null ? '0' : amount(entry.cumulative_apply_amount),
       current_apply_amount: amount(entry.current_apply_amount),
