@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { deriveResult, requestsAfterState, type ResultInput, type ResultView } from './result_derivation';
+import { deriveResult, requestsAfterState } from './result_derivation';
 import { resultFlows } from './result_flows';
+import { outcome, view } from '../test_support/result_view';
 
 // Fixtures: a node is [role id, verdict, opinion]; node i (from 0) is dated 2024-04-(i + 10).
 type NodeFixture = readonly [rid: string, verdict: string, opinion?: string];
@@ -32,13 +33,6 @@ function state(nodes: readonly NodeFixture[] | null, extra: Record<string, unkno
   };
 }
 
-function view(type: number, input: ResultInput): ResultView {
-  const derived = deriveResult(resultFlows[type], input);
-  if (!derived.ok) throw new Error(`type ${type}: ${derived.message}`);
-  return derived.view;
-}
-
-const outcome = (v: ResultView) => ({ status: v.status, steps: v.steps, reason: v.reason });
 const pass = (rid: string): NodeFixture => [rid, '1'];
 const refuse = (rid: string): NodeFixture => [rid, '0', `${rid}的整改意见`];
 

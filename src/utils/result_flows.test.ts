@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { deriveResult, type Derived, type ResultFlow, type ResultInput, type ResultView } from './result_derivation';
+import { deriveResult, type ResultFlow } from './result_derivation';
 import { resultFlows } from './result_flows';
+import { outcome, view } from '../test_support/result_view';
 
 // Fixtures: a node is [role id, passed, opinion]; node i (from 0) is dated 2024-03-0(i+2).
 type NodeFixture = readonly [rid: string, pass: boolean, opinion?: string];
@@ -29,13 +30,6 @@ function state(nodes: readonly NodeFixture[] | null, extra: Record<string, unkno
   };
 }
 
-function view(type: number, input: ResultInput): ResultView {
-  const derived: Derived = deriveResult(resultFlows[type], input);
-  if (!derived.ok) throw new Error(`type ${type}: ${derived.message}`);
-  return derived.view;
-}
-
-const outcome = (v: ResultView) => ({ status: v.status, steps: v.steps, reason: v.reason });
 const pass = (rid: string): NodeFixture => [rid, true];
 const refuse = (rid: string): NodeFixture => [rid, false, `${rid}的意见`];
 

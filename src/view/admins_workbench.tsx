@@ -13,7 +13,7 @@ import { hasPermission, rightDigits } from '../utils/permissions';
 import { showDifferentDialog } from '../platform/custom_dialog';
 import { Indicator } from '../utils/indicator';
 import { argb } from '../utils/colors';
-import { getAppBar } from '../widgets/app_bar';
+import { appBarIconButton, getAppBar } from '../widgets/app_bar';
 import { rectBox } from '../widgets/cards';
 import { buildSlices } from '../widgets/workbench/chart_data';
 import { storeCheck } from '../widgets/workbench/update_check';
@@ -145,11 +145,7 @@ export function AdminsWorkbench() {
         title: '工作台',
         foregroundColor: '#fff',
         actions:
-          identity.rid === roleIds.superAdministrator ? undefined : (
-            <button type="button" className={styles.messageButton} aria-label="消息" onClick={openMessages}>
-              <img src={messageIcon} alt="" />
-            </button>
-          ),
+          identity.rid === roleIds.superAdministrator ? undefined : appBarIconButton(messageIcon, '消息', openMessages),
       })}
       <div className={styles.body}>
         <div className={styles.content}>

@@ -12,7 +12,7 @@ import { showCustomDialog } from '../platform/custom_dialog';
 import { ProjectsList } from '../widgets/projects_list';
 import { RefreshList } from '../widgets/refresh_list';
 import { colors } from '../utils/colors';
-import { getAppBar } from '../widgets/app_bar';
+import { appBarIconButton, getAppBar } from '../widgets/app_bar';
 import { storeCheck } from '../widgets/workbench/update_check';
 import newProjectIcon from '../assets/icons/deactivated/nproject.svg';
 import messageDarkIcon from '../assets/icons/deactivated/messageDark.svg';
@@ -68,22 +68,8 @@ export function OthersWorkbench() {
   useEventBus(eventBus_refresh, load);
 
   const unit = isConstructionUnit();
-  const leading = unit ? (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="新建工程"
-      onClick={() => void showCustomDialog(() => <NewProjectDialog />)}
-    >
-      <img src={newProjectIcon} alt="" />
-    </button>
-  ) : undefined;
-
-  const actions = unit ? (
-    <button type="button" className={styles.iconButton} aria-label="消息" onClick={() => void navigatorState.pushNamed('message')}>
-      <img src={messageDarkIcon} alt="" />
-    </button>
-  ) : undefined;
+  const leading = unit ? appBarIconButton(newProjectIcon, '新建工程', () => void showCustomDialog(() => <NewProjectDialog />)) : undefined;
+  const actions = unit ? appBarIconButton(messageDarkIcon, '消息', () => void navigatorState.pushNamed('message')) : undefined;
 
   const tabBar = (
     <Tabs activeKey={tab} onChange={setTab} className={headerTabs.tabs} activeLineMode="auto">

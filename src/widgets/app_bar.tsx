@@ -40,6 +40,15 @@ export function popButton() {
   );
 }
 
+/** A 24-unit icon button of the title bar (new project, messages). */
+export function appBarIconButton(icon: string, label: string, onTap: () => void) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} onClick={onTap}>
+      <img src={icon} alt="" />
+    </button>
+  );
+}
+
 /** The title bar of a pushed screen: transparent, dark title, with the back arrow. */
 export function pageAppBar(title?: ReactNode, actions?: ReactNode) {
   return getAppBar(colors.barBackground, { title, foregroundColor: colors.text, leading: popButton(), actions });

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { designChangeNotifyApprovalModel, uploadDesignChangeNotifyModel } from '../../model/approval/design_change_model';
 import { readViewModel, resetViewModels } from '../../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../../platform/navigator';
+import { plain, six, UID } from '../../test_support/decision_bodies';
 import { installFakeServer, ok, refused } from '../../test_support/fake_server';
 import { ossUrl } from '../../utils/utils';
-import { sendDecision, type DecisionOutcome } from './approval_vm';
+import { sendDecision } from './approval_vm';
 import { BalanceOfCompletionSettlementViewModel } from './balance_of_completion_settlement_vm';
 import { CompletionAcceptanceReportViewModel } from './completion_acceptance_report_vm';
 import { ContractChangeViewModel } from './contract_change_vm';
@@ -14,7 +15,6 @@ import { confirmedAmountText, DesignChangeViewModel, designChangeSkipAllowed } f
 import { StageSpecialAcceptanceReportViewModel } from './stage_special_acceptance_report_vm';
 
 const server = installFakeServer();
-const UID = '110101000010000000';
 const CONTRACTOR = '110101000012000020';
 const DESIGNER = '110101000012000005';
 
@@ -24,9 +24,6 @@ beforeEach(() => {
   render(<NavigatorHost />);
 });
 
-type Plain = { submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> };
-const plain = (type: new () => Plain, pass: number, opinion: string) => () => readViewModel(type).submit(opinion, 'f7', pass, 'p9', '3', UID);
-const six = (pass: number, suggestion: string) => `{"uid":"${UID}","rid":"3","fid":"f7","pid":"p9","pass":${pass},"suggestion":${JSON.stringify(suggestion)}}`;
 const design = (pass: number, skip: number, options?: { advice?: string | null; confirmedAmount?: string | null }) => () =>
   readViewModel(DesignChangeViewModel).submit('f7', pass, 'p9', '3', skip, UID, options);
 const designBody = (pass: number, suggestion: string | null, confirmed: string | null, skip: number) =>

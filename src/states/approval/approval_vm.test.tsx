@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TransferError } from '../../global/req';
 import { readViewModel, resetViewModels } from '../../platform/change_notifier';
 import { NavigatorHost, navigatorState } from '../../platform/navigator';
+import { plain, six, UID } from '../../test_support/decision_bodies';
 import { installFakeServer, networkFailure, ok, refused } from '../../test_support/fake_server';
 import { ClaimViewModel } from './claim_vm';
 import { CommencementApplicationViewModel } from './commencement_application_vm';
@@ -20,7 +21,6 @@ import { WithdrawProjectViewModel } from './withdraw_project_vm';
 import { sendDecision, type DecisionOutcome, type ProjectFormViewModel } from './approval_vm';
 
 const server = installFakeServer();
-const UID = '110101000010000000';
 
 beforeEach(() => {
   resetViewModels();
@@ -28,9 +28,6 @@ beforeEach(() => {
   render(<NavigatorHost />);
 });
 
-type Plain = { submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> };
-const plain = (type: new () => Plain, pass: number, opinion: string) => () => readViewModel(type).submit(opinion, 'f7', pass, 'p9', '3', UID);
-const six = (pass: number, suggestion: string) => `{"uid":"${UID}","rid":"3","fid":"f7","pid":"p9","pass":${pass},"suggestion":${JSON.stringify(suggestion)}}`;
 
 describe('the decision bodies', () => {
   it.each([
