@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 import { chromiumPath } from './chromium.ts';
 import { standIn } from './stand_in.ts';
@@ -126,6 +126,17 @@ export async function signInByNickName(page: Page, nickName: string, password = 
 /** Resolves at the page's next animation frame, once what the last input changed is rendered. */
 export const nextFrame = (page: Page): Promise<void> =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+/**
+ * Presses "确定" on the open wheel picker and waits until its sheet has slid away, so that the
+ * form's own "确定" is the only one left on screen.
+ */
+export async function confirmPicker(page: Page): Promise<void> {
+  const open = page.locator('.adm-picker-header-button:visible', { hasText: '确定' });
+  await open.waitFor();
+  await open.click();
+  await expect.poll(() => page.locator('.adm-picker:visible').count()).toBe(0);
+}
 
 /**
  * A touch drag through CDP (a mouse drag does not move antd-mobile's PullToRefresh): from

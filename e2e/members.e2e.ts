@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
+import { closeBrowser, confirmPicker, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -55,8 +55,7 @@ async function pick(page: Page, label: string): Promise<void> {
   const picker = page.locator('.adm-picker');
   await picker.waitFor();
   await turnTo(picker, label);
-  await picker.locator('.adm-picker-header-button').getByText('确定').click();
-  await picker.waitFor({ state: 'hidden' });
+  await confirmPicker(page);
 }
 
 describe('members management', () => {
@@ -102,7 +101,8 @@ describe('members management', () => {
       await answerOk(page, '注册成功');
       const row = page.getByRole('listitem').filter({ hasText: '宋雨' });
       await row.waitFor();
-      expect(await row.innerText()).toContain('咨询方');
+      // Rows skip rendering until they are laid out on screen, so read them once painted.
+      await expect.poll(() => row.innerText()).toContain('咨询方');
       const stored = readStandIn(
         (db) => db.prepare("SELECT record, extra FROM users WHERE rid = 5 AND record LIKE ?").get(`%${PHONE}%`) as { record: string; extra: string },
       );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, nextFrame, openSignedIn, readStandIn, screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, confirmPicker, nextFrame, openSignedIn, readStandIn, screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -178,12 +178,7 @@ describe('statistics', () => {
     await page.locator('.adm-tab-bar').getByText('查看统计').click();
     const filter = page.locator('[data-tab="checkStatistics"]');
     await filter.getByRole('heading', { name: '查看统计' }).waitFor();
-    const confirm = async () => {
-      const button = page.locator('.adm-picker-header-button', { hasText: '确定' });
-      await button.waitFor();
-      await button.click();
-      await page.locator('.adm-picker').waitFor({ state: 'hidden' });
-    };
+    const confirm = () => confirmPicker(page);
 
     await filter.getByRole('button', { name: '区', exact: true }).click();
     await confirm();
@@ -219,12 +214,7 @@ describe('statistics', () => {
     await page.locator('.adm-tab-bar').getByText('查看统计').click();
     const filter = page.locator('[data-tab="checkStatistics"]');
     const apply = filter.getByRole('region', { name: '请选择申请时间' });
-    const confirm = async () => {
-      const button = page.locator('.adm-picker-header-button', { hasText: '确定' });
-      await button.waitFor();
-      await button.click();
-      await page.locator('.adm-picker').waitFor({ state: 'hidden' });
-    };
+    const confirm = () => confirmPicker(page);
     await apply.getByRole('button', { name: '起始日期' }).click();
     await page.locator('.adm-picker').waitFor();
     await screenshot(page, 'statistics_date_picker');

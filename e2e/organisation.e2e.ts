@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName } from './browser.ts';
+import { closeBrowser, confirmPicker, openApp, readStandIn, screenshot, signInByNickName } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -57,7 +57,8 @@ describe('organisation', () => {
       await page.getByRole('heading', { name: '设置管理员' }).waitFor();
       const row = page.getByRole('listitem').filter({ hasText: '周敏' });
       await row.waitFor();
-      expect(await row.innerText()).toContain('+ 139 0000 1234');
+      // Rows skip rendering until they are laid out on screen, so read them once painted.
+      await expect.poll(() => row.innerText()).toContain('+ 139 0000 1234');
       await row.click();
       await page.getByRole('heading', { name: '管理员信息' }).waitFor();
       expect(await page.getByTestId('permission-names').innerText()).toMatch(/查看统计\s+项目审批/);
@@ -113,7 +114,9 @@ describe('organisation', () => {
       await wheels.getByText('白鹭小学').waitFor();
       await expect.poll(() => wheels.locator('.adm-picker-view-column').nth(1).locator('.adm-picker-view-column-item-active').innerText()).toBe('白鹭街道');
       await screenshot(page, 'organisation-unit-picker');
-      await page.getByRole('dialog', { name: '选择' }).getByRole('button', { name: '确定' }).click();
+      const sheet = page.getByRole('dialog', { name: '选择' });
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await sheet.waitFor({ state: 'hidden' });
       await expect.poll(() => page.getByRole('button', { name: '建设单位' }).innerText()).toBe('青岚区白鹭街道白鹭小学');
 
       await page.getByLabel('联系人姓名').fill('林涛');
@@ -122,8 +125,7 @@ describe('organisation', () => {
       await answerOk(page, '请选择学校级别');
       await page.getByRole('button', { name: '学校级别' }).click();
       await page.locator('.adm-picker').getByText('小学', { exact: true }).waitFor();
-      await page.locator('.adm-picker-header-button').getByText('确定').click();
-      await page.getByRole('button', { name: '学校级别' }).waitFor();
+      await confirmPicker(page);
       // Nothing was chosen yet, so the wheel starts at the first level.
       await expect.poll(() => page.getByRole('button', { name: '学校级别' }).innerText()).toBe('幼儿园');
       await page.getByRole('button', { name: '建设方权限' }).click();
