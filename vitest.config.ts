@@ -10,6 +10,9 @@ export default defineConfig((env) =>
         setupFiles: ['./src/test-setup.ts'],
         include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
         css: false,
+        // The stand-in's tests hash passwords and seed whole databases; on a busy machine
+        // those take several seconds, well past the default five.
+        testTimeout: 30_000,
       },
     }),
   ),

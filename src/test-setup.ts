@@ -10,6 +10,9 @@ if (typeof document !== 'undefined') {
   // that real time never moves, so timing boundaries hold on a busy machine.
   (globalThis as { jest?: unknown }).jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
   await import('./antd-react19');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // A screen that loads its code on first use (result pages, the flow graph) can take more
+  // than a second to appear on a busy machine; give findBy and waitFor room for it.
+  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => cleanup());
 }

@@ -81,15 +81,16 @@ describe('sign-in cost', () => {
   test('an unknown nick name takes about as long as a known one with a wrong password', async () => {
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      // Fresh addresses and names keep the guard out of the way.
-      known.push(await time(() => signInFrom(`10.1.0.${i}`, 'consultant', `wrong${i}`)));
-      unknown.push(await time(() => signInFrom(`10.1.1.${i}`, `unknown${i}`, 'wrong')));
-      if (i === 2) s.clock.now += LOCK_MS;
+    // One wrong password per account and fresh addresses, so that the guard never answers
+    // in place of the hash.
+    const accounts = ['super', 'admin', 'admin2', 'contractor', 'supervisor', 'consultant', 'multi'];
+    for (const [i, nick] of accounts.entries()) {
+      known.push(await time(async () => expect((await signInFrom(`10.1.0.${i}`, nick, 'wrong')).code).toBe(400)));
+      unknown.push(await time(async () => expect((await signInFrom(`10.1.1.${i}`, `unknown${i}`, 'wrong')).code).toBe(400)));
     }
-    // Wide bounds, so that a busy machine does not fail it: skipping the hash for an unknown
-    // name makes it tens of times faster.
-    const ratio = median(unknown) / median(known);
+    // A busy machine only ever adds time, so the fastest of each kind is its true cost. Wide
+    // bounds besides: skipping the hash for an unknown name makes it tens of times faster.
+    const ratio = Math.min(...unknown) / Math.min(...known);
     expect(ratio).toBeGreaterThan(0.4);
     expect(ratio).toBeLessThan(2.5);
   });
