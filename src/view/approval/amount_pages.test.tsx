@@ -157,6 +157,23 @@ describe('the skip and the confirmed amount', () => {
   });
 
   it.each([
+    [10, '3', '80'],
+    [10, '2', '80'],
+    [7, '3', '80'],
+    [7, '2', '80'],
+    [9, '3', '120'],
+  ])('type %i for role %s: each decision button is at least %s design units wide', async (type, rid, width) => {
+    signInAs(rid);
+    processOnly();
+    await open(type);
+    const widths = ['跳过', '整改', '通过']
+      .filter((name) => buttonNames().includes(name))
+      .map((name) => screen.getByRole('button', { name }).style.minWidth);
+    expect(widths.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(widths)).toEqual(new Set([`calc(${width} * var(--w))`]));
+  });
+
+  it.each([
     ['3', undefined, true],
     ['3', 'a#2#t#1#^b#4#t#1#^c#5#t#1#^', true],
     ['3', 'a#2#t#1#^b#4#t#1#^c#5#t#1#^d#3#t#1#^', false],

@@ -10,6 +10,8 @@ import { SKIP_LABEL } from './visa';
 export const DesignChange = plainApprovalPage({
   title: '设计变更申请审批',
   viewModel: DesignChangeViewModel,
+  // The buttons of a page that may offer "跳过" stay 80 wide, also when only two are shown.
+  buttonWidth: 80,
   rows: [
     processNameRow,
     textRow('变更编号', 'process_no'),

@@ -63,6 +63,11 @@ export type PlainApprovalDefinition<VM extends ApprovalFormViewModel, S = undefi
   rows: RowTable | ((vm: VM, state: S) => ApprovalRow[]);
   /** Decides under the signed-in account's own code rather than the pending item's. */
   profileUid?: boolean;
+  /**
+   * The least width of each decision button, in design units, where the page fixes it whatever
+   * buttons it shows (a page that can offer three keeps them narrow also when it shows two).
+   */
+  buttonWidth?: number;
   /** A hook that gives the page's own values beside the opinion; it lives as long as the page. */
   usePageState?: () => S;
 } & (VM extends PlainDecisionViewModel ? { buttons?: ButtonsOf<VM, S> } : { buttons: ButtonsOf<VM, S> });
@@ -138,7 +143,7 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel, S = undefine
     const buttons = definition.buttons
       ? (definition.buttons as ButtonsOf<VM, S>)(context)
       : rectifyAndPass(context as unknown as DecisionContext<PlainDecisionViewModel, unknown>);
-    return <Approval title={definition.title} rows={[...rows, opinionRow(opinion, setOpinion), decisionRow(buttons)]} />;
+    return <Approval title={definition.title} rows={[...rows, opinionRow(opinion, setOpinion), decisionRow(buttons, { minWidth: definition.buttonWidth })]} />;
   }
   Page.displayName = definition.title;
   return Page;

@@ -9,6 +9,8 @@ export const SKIP_LABEL = '跳过';
 export const Visa = plainApprovalPage({
   title: '签证审批',
   viewModel: VisaViewModel,
+  // The buttons of a page that may offer "跳过" stay 80 wide, also when only two are shown.
+  buttonWidth: 80,
   rows: [
     processNameRow,
     textRow('工程名称', 'projectState.project_name'),
