@@ -169,6 +169,53 @@ describe('the account pages', () => {
     }
   });
 
+  it('"school" moves its account to a new phone, and the profile page shows the new number', async () => {
+    const oldPhone = '13800000003';
+    const newPhone = '13800000398';
+    const phoneOwners = (phone: string) =>
+      readStandIn((db) => (db.prepare('SELECT count(*) AS n FROM people WHERE phone = ?').get(phone) as { n: number }).n);
+    expect(phoneOwners(newPhone)).toBe(0);
+    const app = await openApp({ storage: agreed });
+    const { page } = app;
+    try {
+      await signInByNickName(page, 'school');
+      await tabBar(page).waitFor();
+      await tabBar(page).getByText('我的').click();
+      const mine = page.locator('[data-tab="mine"]');
+      await mine.getByText(oldPhone).waitFor();
+      await mine.getByRole('button', { name: '修改手机号' }).click();
+      await page.getByLabel('请输入原手机号码').waitFor();
+
+      await page.getByLabel('请输入原手机号码').fill(oldPhone);
+      await askForCode(page, 0);
+      await page.getByLabel('请输入新手机号码').fill(newPhone);
+      // The two buttons count apart: the new number's still sends while the old one's counts.
+      await askForCode(page, 1);
+      expect(await page.getByText(/秒之后可以重新发送/).count()).toBe(2);
+      await page.getByLabel('请输入验证码').first().fill(smsTestCode());
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+      await page.getByRole('dialog').getByText('验证码不能为空').waitFor();
+      await page.getByRole('button', { name: '好' }).click();
+      await page.getByLabel('请输入验证码').nth(1).fill(smsTestCode());
+      await screenshot(page, 'phone-change-filled');
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+
+      await page.getByRole('dialog').getByText('修改手机号成功').waitFor();
+      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!);
+      expect(stored.userInfo.contact_phone_no).toBe(newPhone);
+      await page.getByRole('button', { name: '好' }).click();
+      // Back on the profile page, which shows the account as it now stands.
+      await mine.getByText(newPhone).waitFor();
+      expect(await mine.getByText(oldPhone).count()).toBe(0);
+      expect(phoneOwners(newPhone)).toBe(1);
+      expect(phoneOwners(oldPhone)).toBe(0);
+      await screenshot(page, 'phone-change-done');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the throw-away account is cancelled, ends on the login page and can no longer sign in', async () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;

@@ -106,7 +106,7 @@ describe('messages', () => {
     await app.close();
   });
 
-  it('"admin" opens the message list from the workbench icon and goes back', async () => {
+  it('"admin" opens the message list from the workbench icon; a tap on an unread one opens the pending projects in its place', async () => {
     const app = await signedIn('admin');
     const { page } = app;
     await screenshot(page, 'admins_workbench_message_icon');
@@ -116,6 +116,15 @@ describe('messages', () => {
     await screenshot(page, 'message_admin');
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '工作台' }).waitFor();
+
+    // A tap on an unread message puts the pending projects in the list's place: back leads home.
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    await top(page).getByTestId('unread-message').first().click();
+    await top(page).getByRole('heading', { name: '待处理' }).waitFor();
+    expect(await page.getByRole('heading', { name: '审批消息' }).count()).toBe(0);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    expect(await page.getByRole('heading', { name: '待处理' }).count()).toBe(0);
     await app.close();
   });
 
