@@ -190,6 +190,7 @@ export const claimResult = initiatorDependentFlow(9, '索赔', '索赔', {
   readsAddressee: true,
   unstarted: claimUnstarted,
   strayConsultant: 'ignored',
+  sideRoomWhenNotDone: true,
   files: [{ name: '索赔审批单', source: 'processInfo', key: 'approval_form_url' }],
 });
 
