@@ -176,6 +176,8 @@ export interface ResultFlow {
   graph?: (ctx: FlowContext) => { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass };
   /** A done node without a time drawn plain (white, no shadow) instead of blue. */
   plainWhenUntimed?: boolean;
+  /** Whether each load writes the node times to the developer's log. */
+  logsTimes?: boolean;
   /** Boxes not drawn as done (red accent or white) get room at their sides. */
   sideRoomWhenNotDone?: boolean;
   files?: readonly FileRow[];

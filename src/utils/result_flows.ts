@@ -209,6 +209,7 @@ export const completionSettlementBalanceResult = initiatorDependentFlow(16, '竣
 export const contractChangeResult = initiatorDependentFlow(21, '合同变更', '合同变更申请', {
   requests: ['projectState'],
   strayConsultant: 'placed',
+  logsTimes: true,
 });
 
 // The contractor's settlement statement: five approvals in a row, the construction unit twice.
