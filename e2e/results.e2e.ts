@@ -260,6 +260,14 @@ test('results of the other families, and a skipped visa re-opened on its form fo
     await expect.poll(() => claim.getByTestId('result-state').textContent()).toBe('索赔成功');
     await screenshot(page, 'result-claim');
     await back(page);
+    // A claim still waiting: its boxes not drawn as done have room at their sides.
+    const pending = await openResult(page, '300046');
+    await expect.poll(() => pending.getByTestId('result-state').textContent()).toBe('等待监理方审批');
+    const sideRoom = (id: number) => pending.getByTestId(`flow-node-${id}`).evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
+    expect(await sideRoom(1)).toBe(0);
+    expect(await sideRoom(2)).toBeGreaterThan(10);
+    await screenshot(page, 'result-claim-pending');
+    await back(page);
 
     expect(await row(page, '300082').getByTestId('approval-remark').textContent()).toBe('待处理');
     await row(page, '300082').click();

@@ -176,6 +176,10 @@ export interface ResultFlow {
   graph?: (ctx: FlowContext) => { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass };
   /** A done node without a time drawn plain (white, no shadow) instead of blue. */
   plainWhenUntimed?: boolean;
+  /** Whether each load writes the node times to the developer's log. */
+  logsTimes?: boolean;
+  /** Boxes not drawn as done (red accent or white) get room at their sides. */
+  sideRoomWhenNotDone?: boolean;
   files?: readonly FileRow[];
 }
 
@@ -195,6 +199,8 @@ export interface GraphNode extends GraphNodeLabel {
   /** The node's date line ("" when it has no time). */
   date: string;
   look: NodeLook;
+  /** Room at the box's left and right. */
+  sideRoom?: boolean;
 }
 
 export interface FlowGraphData {
@@ -422,10 +428,12 @@ function derive(flow: ResultFlow, input: ResultInput): Derived {
   const graphNodes: GraphNode[] = shape.nodes.map((label) => {
     const time = times[label.id - 1] ?? null;
     const recorded = label.id >= 2 && label.id <= recordedCount + 1;
+    const look = nodeLook(label.id, steps, time, recorded, flow.plainWhenUntimed);
     return {
       ...label,
       date: dateString(time) ?? '',
-      look: nodeLook(label.id, steps, time, recorded, flow.plainWhenUntimed),
+      look,
+      ...(flow.sideRoomWhenNotDone && (look === 'timed' || look === 'ahead') ? { sideRoom: true } : {}),
     };
   });
 

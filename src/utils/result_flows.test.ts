@@ -354,6 +354,14 @@ describe.each([
     expect(byContractor(null, '1').initiatorRid).toBe('1');
   });
 
+  it('gives side room to the boxes not drawn as done in the claim only', () => {
+    // Supervisor passed, consultant refused: done, done, red accent, still ahead.
+    const v = byContractor([pass('2'), refuse('5')], '3');
+    expect(v.graph.nodes.map((n) => n.look)).toEqual(['done', 'done', 'timed', 'ahead']);
+    const expected = type === 9 ? [false, false, true, true] : [false, false, false, false];
+    expect(v.graph.nodes.map((n) => n.sideRoom === true)).toEqual(expected);
+  });
+
   it('fails a fourth node, an unreadable initiator, and reads a withdrawal whoever applied', () => {
     const four = state([pass('2'), pass('5'), pass('3'), pass('3')], { toUid: codes['3'] });
     expect(deriveResult(resultFlows[type], { state: four, consultant: '3' })).toMatchObject({ ok: false });

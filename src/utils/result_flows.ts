@@ -190,6 +190,7 @@ export const claimResult = initiatorDependentFlow(9, '索赔', '索赔', {
   readsAddressee: true,
   unstarted: claimUnstarted,
   strayConsultant: 'ignored',
+  sideRoomWhenNotDone: true,
   files: [{ name: '索赔审批单', source: 'processInfo', key: 'approval_form_url' }],
 });
 
@@ -208,6 +209,7 @@ export const completionSettlementBalanceResult = initiatorDependentFlow(16, '竣
 export const contractChangeResult = initiatorDependentFlow(21, '合同变更', '合同变更申请', {
   requests: ['projectState'],
   strayConsultant: 'placed',
+  logsTimes: true,
 });
 
 // The contractor's settlement statement: five approvals in a row, the construction unit twice.

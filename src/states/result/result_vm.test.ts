@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readViewModel, resetViewModels } from '../../platform/change_notifier';
 import { networkFailure, ok, refused, installFakeServer } from '../../test_support/fake_server';
 import { ApprovalRecordsViewModel } from '../approval_records_vm';
 import {
   CommencementApplicationResultViewModel,
+  ContractChangeResultViewModel,
   CompletionAcceptanceReportResultViewModel,
   PunishmentResultViewModel,
   ResumeWorkOrderResultViewModel,
@@ -115,6 +116,22 @@ describe('a result load', () => {
     const view = await vm.setData('f1');
     expect(view.status).toBe(status);
     expect(view.graph.nodes).toHaveLength(nodes);
+  });
+
+  it('writes the contract change times to the developer log, and no other type does', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const contractor = '110000000002000020';
+      server
+        .on('/getProjectStateData/f1', ok(state('f1', { fromUid: contractor, nodes_info: 'S#2#20250302101500#1#^' })))
+        .on('/getProcessInfo/f2', ok(stopWorkOrder('f2', 1)));
+      await new ContractChangeResultViewModel().setData('f1');
+      await new StopWorkOrderResultViewModel().setData('f2');
+      const logged = debug.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('times:'));
+      expect(logged).toEqual(['times: ["20250301084500","20250302101500",null,null]']);
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it('has one view model for every type with a result page', () => {

@@ -1,4 +1,5 @@
 import { isRecord, resultOf } from '../../global/answer';
+import { debugLog } from '../../global/debug_log';
 import type { Envelope } from '../../global/req';
 import { acceptanceReportModel, processInfoModel, settlementAmountsByFidModel } from '../../model/process_model';
 import { projectDataModel, projectStateModel } from '../../model/project_model';
@@ -66,6 +67,7 @@ export class ResultViewModel extends ChangeNotifier {
     for (const kind of requestsAfterState(flow, input)) answers[kind] = resultOf(await request(kind, fid, pid));
     const derived = deriveResult(flow, input);
     if (!derived.ok) throw new Error(derived.message);
+    if (flow.logsTimes) debugLog(`times: ${JSON.stringify(derived.view.times)}`);
     return derived.view;
   }
 }

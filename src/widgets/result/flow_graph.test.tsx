@@ -33,6 +33,14 @@ describe('FlowGraph', () => {
     expect(screen.getByTestId('flow-graph-svg').querySelectorAll('polyline')).toHaveLength(2);
   });
 
+  it('gives side room only to the boxes marked for it', () => {
+    const graph = chain(3);
+    graph.nodes[2] = { ...graph.nodes[2], sideRoom: true };
+    render(<FlowGraph graph={graph} />);
+    expect(screen.getByTestId('flow-node-3').className).toMatch(/sideRoom/);
+    expect(screen.getByTestId('flow-node-2').className).not.toMatch(/sideRoom/);
+  });
+
   it('pans a tall graph by dragging, clamped to the margin, and never sideways when it fits', () => {
     render(<FlowGraph graph={chain(5)} />);
     const height = 5 * hpx(63) + 4 * 30;

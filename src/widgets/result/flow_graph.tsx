@@ -28,7 +28,7 @@ const lookClass: Record<NodeLook, string> = {
 
 function NodeBox({ node }: { node: GraphNode }) {
   return (
-    <div className={`${styles.box} ${lookClass[node.look]}`} data-testid={`flow-node-${node.id}`} data-look={node.look}>
+    <div className={`${styles.box} ${lookClass[node.look]}${node.sideRoom ? ` ${styles.sideRoom}` : ''}`} data-testid={`flow-node-${node.id}`} data-look={node.look}>
       <div className={styles.date}>{node.date}</div>
       <div className={styles.party}>{node.party}</div>
       <div className={styles.action}>{node.action}</div>
