@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { useRouteArgs } from '../platform/navigator';
-import { approvalPageOf, type ApprovalPageName } from '../utils/approval_dispatch';
+import { approvalPageOf, type ApprovalPageName } from '../states/approval/approval_dispatch';
 import type { ApprovalPageArguments } from '../utils/arguments';
 import { pageAppBar } from '../widgets/app_bar';
 import { BalanceOfCompletionSettlement } from './approval/balance_of_completion_settlement';

@@ -7,8 +7,8 @@ import { contractPaymentsByFidModel } from '../../model/contract_model';
 import { membersModel, participantsModel } from '../../model/user_model';
 import { ChangeNotifier, readViewModel } from '../../platform/change_notifier';
 import { Load } from '../../platform/load';
-import { deriveResult, requestsAfterState, type ResultFlow, type ResultInput, type ResultRequest, type ResultView } from '../../utils/result_derivation';
-import { resultFlows } from '../../utils/result_flows';
+import { deriveResult, requestsAfterState, type ResultFlow, type ResultInput, type ResultRequest, type ResultView } from './result_derivation';
+import { resultFlows } from './result_flows';
 import { ApprovalRecordsViewModel } from '../approval_records_vm';
 
 // The result page of one process: its records loaded in the order its flow row asks for, and

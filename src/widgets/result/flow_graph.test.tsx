@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hpx } from '../../platform/scale';
-import type { FlowGraphData } from '../../utils/result_derivation';
+import type { FlowGraphData } from '../../states/result/result_derivation';
 import { FlowGraph } from './flow_graph';
 
 const chain = (n: number): FlowGraphData => ({

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { hpx, wpx } from '../../platform/scale';
-import type { FlowGraphData, GraphNode, NodeLook, WidthClass } from '../../utils/result_derivation';
+import type { FlowGraphData, GraphNode, NodeLook, WidthClass } from '../../states/result/result_derivation';
 import { clampPan, layoutGraph, panRange, type GraphLayout } from './flow_layout';
 import styles from './flow_graph.module.css';
 

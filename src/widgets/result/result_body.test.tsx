@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { FlowGraphData, ResultFile } from '../../utils/result_derivation';
+import type { FlowGraphData, ResultFile } from '../../states/result/result_derivation';
 import { Result } from './result_body';
 
 const graph: FlowGraphData = {

@@ -1,5 +1,5 @@
 import { h, w } from '../../platform/scale';
-import type { FlowGraphData, ResultFile } from '../../utils/result_derivation';
+import type { FlowGraphData, ResultFile } from '../../states/result/result_derivation';
 import { rectBox } from '../cards';
 import { fileIconButton } from '../file_icon';
 import { FlowGraph } from './flow_graph';

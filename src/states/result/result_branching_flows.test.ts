@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deriveResult, requestsAfterState } from './result_derivation';
 import { resultFlows } from './result_flows';
-import { outcome, view } from '../test_support/result_view';
+import { outcome, view } from '../../test_support/result_view';
 
 // Fixtures: a node is [role id, verdict, opinion]; node i (from 0) is dated 2024-04-(i + 10).
 type NodeFixture = readonly [rid: string, verdict: string, opinion?: string];

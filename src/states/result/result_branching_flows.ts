@@ -1,4 +1,4 @@
-import type { FlowNode } from './node_list';
+import type { FlowNode } from '../../utils/node_list';
 import {
   failure,
   isFailure,
@@ -13,7 +13,7 @@ import {
   type ResultFlow,
   type WidthClass,
 } from './result_derivation';
-import { roleJudge } from './roles';
+import { roleJudge } from '../../utils/roles';
 
 // The result rows of the flows that branch: the completion acceptance report and the design
 // change, whose first parties approve side by side in any order, and the rectification notice,

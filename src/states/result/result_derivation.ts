@@ -1,6 +1,6 @@
-import { parseNodeList, type FlowNode } from './node_list';
-import { roleJudge } from './roles';
-import { dateString, ossUrl, stringFormatter } from './utils';
+import { parseNodeList, type FlowNode } from '../../utils/node_list';
+import { roleJudge } from '../../utils/roles';
+import { dateString, ossUrl, stringFormatter } from '../../utils/utils';
 
 // What a result page shows of one approval process (the done nodes, the status, the refusal,
 // each node's time, the flow graph and the documents), worked out from the process's stored
