@@ -1,3 +1,4 @@
+import { isRecord } from '../utils/utils';
 import type { Envelope } from './req';
 
 // Reading the server's answers: the envelope test and small readers of `result` that never throw
@@ -23,9 +24,7 @@ export function resultOf(answer: Envelope): unknown {
   return answer.result;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** A `result` that must be a list of maps, or an error with `message` when it is anything else. */
 export function recordList(result: unknown, message = '数据有误'): Record<string, unknown>[] {

@@ -4,8 +4,10 @@ import { settings } from '../config';
 
 type JsonMap = Record<string, unknown>;
 
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A JSON object (a map of keys), as opposed to a list, a text, a number or null. */
+export function isRecord(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 // ---- Projects ------------------------------------------------------------------------------
 
@@ -52,7 +54,7 @@ export function projectDataFormatter(projects: readonly unknown[]): JsonMap[] {
   if (projects.length === 0) return projects as JsonMap[];
   const copy = deepClone(projects as unknown[]);
   return copy.map((project, index) => {
-    if (!isMap(project)) throw new Error(`project ${index} is not a map`);
+    if (!isRecord(project)) throw new Error(`project ${index} is not a map`);
     project.project_type = labelOf(projectTypeLabels, project.project_type);
     project.state = labelOf(projectStateLabels, project.state);
     for (const key of projectDateKeys) {
@@ -164,7 +166,7 @@ export function durationCalculator(a: string, b: string): number {
 /** A deep copy of maps and lists; every other value is shared. */
 export function deepClone<T>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => deepClone(item)) as T;
-  if (isMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
+  if (isRecord(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
     const copy: JsonMap = {};
     for (const [key, item] of Object.entries(value)) copy[key] = deepClone(item);
     return copy as T;

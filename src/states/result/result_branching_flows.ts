@@ -1,3 +1,4 @@
+import { isRecord } from '../../utils/utils';
 import type { FlowNode } from '../../utils/node_list';
 import {
   failure,
@@ -24,7 +25,6 @@ import { roleJudge } from '../../utils/roles';
 // happens to read "4" never moves a party to another place.
 
 type JsonMap = Record<string, unknown>;
-const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const label = (id: number, party: string, action = '审批'): GraphNodeLabel => ({ id, party, action });
 
@@ -77,7 +77,7 @@ const acceptancePlace = (node: FlowNode): number => ACCEPTANCE_PLACE[node.rid] ?
 /** Whether the members answer lists a surveyor (role id 6, a number in member records). */
 function hasSurveyor(ctx: FlowContext): boolean {
   const members = ctx.input.documents?.members;
-  return Array.isArray(members) && members.some((m) => isMap(m) && m.rid === 6);
+  return Array.isArray(members) && members.some((m) => isRecord(m) && m.rid === 6);
 }
 
 /** Whether the nodes leave the parallel phase to the consultant and construction unit. */

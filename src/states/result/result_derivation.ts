@@ -1,6 +1,6 @@
 import { parseNodeList, type FlowNode } from '../../utils/node_list';
 import { roleJudge } from '../../utils/roles';
-import { dateString, ossUrl, stringFormatter } from '../../utils/utils';
+import { dateString, isRecord, ossUrl, stringFormatter } from '../../utils/utils';
 
 // What a result page shows of one approval process (the done nodes, the status, the refusal,
 // each node's time, the flow graph and the documents), worked out from the process's stored
@@ -9,9 +9,6 @@ import { dateString, ossUrl, stringFormatter } from '../../utils/utils';
 // gives fresh values, so nothing of an earlier process can show through.
 
 type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Party names by role id, as status texts and node labels use them. */
 export const partyNames: Readonly<Record<string, string>> = {
@@ -235,7 +232,7 @@ export type Derived = { ok: true; view: ResultView } | Failure;
 
 export const failure = (message: string): Failure => ({ ok: false, message });
 
-export const isFailure = (value: unknown): value is Failure => isMap(value) && value.ok === false;
+export const isFailure = (value: unknown): value is Failure => isRecord(value) && value.ok === false;
 
 /** 1, 2, …, n. */
 export const upTo = (n: number): number[] => Array.from({ length: Math.max(0, n) }, (_, i) => i + 1);
@@ -325,7 +322,7 @@ function readRid(code: unknown, message: string): string | Failure {
 
 /** Reads the record into what every hook sees, or the reason it cannot be read. */
 function readContext(flow: ResultFlow, input: ResultInput): FlowContext | Failure {
-  if (!isMap(input.state)) return failure('流程数据有误');
+  if (!isRecord(input.state)) return failure('流程数据有误');
   const state = input.state;
   const consultant = typeof input.consultant === 'string' ? input.consultant : null;
 
@@ -370,7 +367,7 @@ function readFiles(flow: ResultFlow, input: ResultInput): ResultFile[] | Failure
   const files: ResultFile[] = [];
   for (const row of flow.files ?? []) {
     const answer = input.documents?.[row.source];
-    const key = row.read ? row.read(answer) : isMap(answer) ? answer[row.key] : undefined;
+    const key = row.read ? row.read(answer) : isRecord(answer) ? answer[row.key] : undefined;
     if (isFailure(key)) return key;
     files.push({ name: row.name, url: documentUrl(key) });
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../utils/utils';
 import { branchingResultFlows } from './result_branching_flows';
 import {
   ADMINISTRATOR,
@@ -12,9 +13,6 @@ import {
 
 // The process types whose result is one approval after another, as rows of the result engine;
 // the flows with parallel phases and loops are in result_branching_flows.
-
-type JsonMap = Record<string, unknown>;
-const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const supervisor: ChainPlace = { rid: '2', party: '监理方' };
 const consultantStep: ChainPlace = { rid: '5', party: '咨询方', conditional: true };
@@ -223,8 +221,8 @@ const stampedStatement: FileRow = {
   key: 'settlement_url',
   read: (answer) => {
     const rows = Array.isArray(answer) ? answer : [];
-    const contractor = rows.find((row) => isMap(row) && isMap(row.user) && row.user.rid === 1);
-    if (!isMap(contractor)) return failure('该项目没有施工方参与单位');
+    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && row.user.rid === 1);
+    if (!isRecord(contractor)) return failure('该项目没有施工方参与单位');
     const key = contractor.settlement_url;
     return typeof key === 'string' && key.includes(STAMPED) ? key : null;
   },
