@@ -3,63 +3,16 @@ import { useRouteArgs } from '../platform/navigator';
 import { approvalPageOf, type ApprovalPageName } from '../states/approval/approval_dispatch';
 import type { ApprovalPageArguments } from '../utils/arguments';
 import { pageAppBar } from '../widgets/app_bar';
-import { BalanceOfCompletionSettlement } from './approval/balance_of_completion_settlement';
-import { Claim } from './approval/claim';
-import { CommencementApplication } from './approval/commencement_application';
-import { CommencementOrder } from './approval/commencement_order';
-import { RectificationApproval } from './approval/rectification_approval';
-import { RectificationReply } from './approval/rectification_reply';
-import { Statement } from './approval/statement';
-import { UploadSSD } from './approval/upload_ssd';
-import { CompletionAcceptanceReport } from './approval/completion_acceptance_report';
-import { ContractChange } from './approval/contract_change';
-import { ContractProgressPayment } from './approval/contract_progress_payment';
-import { DesignChange } from './approval/design_change';
-import { DesignChangeFormApproval } from './approval/design_change_form_approval';
-import { DesignChangeFormUpload } from './approval/design_change_form_upload';
-import { EngineeringContactList } from './approval/engineering_contact_list';
-import { FinalAccount } from './approval/final_account';
-import { Inspection } from './approval/inspection';
-import { NewProject } from './approval/new_project';
-import { PriceChange } from './approval/price_change';
-import { Punishment } from './approval/punishment';
-import { ResumeWorkOrder } from './approval/resume_work_order';
-import { SpecialMatter } from './approval/special_matter';
-import { StageSpecialAcceptanceReport } from './approval/stage_special_acceptance_report';
-import { StopWorkOrder } from './approval/stop_work_order';
-import { Visa } from './approval/visa';
-import { WithdrawProject } from './approval/withdraw_project';
 import styles from './approval_page.module.css';
 
-/** The form pages built so far; a page name missing here shows the "not supported" page. */
-const approvalPages: Partial<Record<ApprovalPageName, ComponentType<ApprovalPageArguments>>> = {
-  NewProject,
-  WithdrawProject,
-  CommencementApplication,
-  ResumeWorkOrder,
-  StopWorkOrder,
-  Punishment,
-  FinalAccount,
-  Inspection,
-  EngineeringContactList,
-  SpecialMatter,
-  Statement,
-  UploadSSD,
-  CommencementOrder,
-  RectificationReply,
-  RectificationApproval,
-  Claim,
-  PriceChange,
-  StageSpecialAcceptanceReport,
-  CompletionAcceptanceReport,
-  ContractProgressPayment,
-  BalanceOfCompletionSettlement,
-  ContractChange,
-  Visa,
-  DesignChange,
-  DesignChangeFormUpload,
-  DesignChangeFormApproval,
-};
+// Every form page of view/approval by the name it is exported under, which is the name the
+// process types' rows give. They come in this page's chunk, so a form opens without a further fetch.
+const pageModules = import.meta.glob<Record<string, unknown>>(['./approval/*.tsx', '!./approval/*.test.tsx'], { eager: true });
+
+/** The form pages; a page name missing here shows the "not supported" page. */
+export const approvalPages: Partial<Record<ApprovalPageName, ComponentType<ApprovalPageArguments>>> = Object.fromEntries(
+  Object.values(pageModules).flatMap((module) => Object.entries(module).filter(([, value]) => typeof value === 'function')),
+);
 
 /** What shows in place of a form the app has no page for: the back arrow and a short text. */
 export function UnsupportedApproval({ reason }: { reason?: string }) {

@@ -397,5 +397,3 @@ export const rectificationResult: ResultFlow = {
   decide: rectificationDecide,
   times: rectificationTimes,
 };
-
-export const branchingResultFlows: readonly ResultFlow[] = [completionAcceptanceResult, designChangeResult, rectificationResult];

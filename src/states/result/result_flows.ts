@@ -1,5 +1,4 @@
 import { isRecord } from '../../utils/utils';
-import { branchingResultFlows } from './result_branching_flows';
 import {
   ADMINISTRATOR,
   failure,
@@ -249,28 +248,3 @@ export const statementResult: ResultFlow = {
   place: (node, ctx) => (node.rid === '3' ? (ctx.nodes.length === 2 ? 2 : ctx.nodes.length === 4 ? 4 : null) : undefined),
   files: [stampedStatement],
 };
-
-/** The rows by process type. */
-export const resultFlows: Readonly<Record<number, ResultFlow>> = Object.fromEntries(
-  [
-    newProjectResult,
-    withdrawProjectResult,
-    finalAccountResult,
-    stopWorkOrderResult,
-    punishmentResult,
-    specialMatterResult,
-    resumeWorkOrderResult,
-    commencementApplicationResult,
-    visaResult,
-    priceChangeResult,
-    stageAcceptanceReportResult,
-    inspectionResult,
-    contactListResult,
-    claimResult,
-    contractProgressPaymentResult,
-    completionSettlementBalanceResult,
-    contractChangeResult,
-    statementResult,
-    ...branchingResultFlows,
-  ].map((flow) => [flow.type, flow]),
-);

@@ -8,8 +8,8 @@ import { membersModel, participantsModel } from '../../model/user_model';
 import { ChangeNotifier, readViewModel } from '../../platform/change_notifier';
 import { Load } from '../../platform/load';
 import { deriveResult, requestsAfterState, type ResultFlow, type ResultInput, type ResultRequest, type ResultView } from './result_derivation';
-import { resultFlows } from './result_flows';
 import { ApprovalRecordsViewModel } from '../approval_records_vm';
+import { processTypes, type ProcessTypeName } from '../process_types';
 
 // The result page of one process: its records loaded in the order its flow row asks for, and
 // what the page shows worked out from them. Every load computes a fresh view and the load shape
@@ -72,56 +72,28 @@ export class ResultViewModel extends ChangeNotifier {
   }
 }
 
-const flowOf = (type: number): ResultFlow => {
-  const flow = resultFlows[type];
-  if (!flow) throw new Error(`no result flow of type ${type}`);
-  return flow;
-};
+type ResultViewModelClass = new () => ResultViewModel;
 
-// One app-wide view model per result type, each the base with its type's flow row.
-export class NewProjectResultViewModel extends ResultViewModel { constructor() { super(flowOf(1)); } }
-export class WithdrawProjectResultViewModel extends ResultViewModel { constructor() { super(flowOf(2)); } }
-export class CommencementApplicationResultViewModel extends ResultViewModel { constructor() { super(flowOf(4)); } }
-export class ResumeWorkOrderResultViewModel extends ResultViewModel { constructor() { super(flowOf(5)); } }
-export class StopWorkOrderResultViewModel extends ResultViewModel { constructor() { super(flowOf(6)); } }
-export class DesignChangeResultViewModel extends ResultViewModel { constructor() { super(flowOf(7)); } }
-export class PunishmentResultViewModel extends ResultViewModel { constructor() { super(flowOf(8)); } }
-export class ClaimResultViewModel extends ResultViewModel { constructor() { super(flowOf(9)); } }
-export class VisaResultViewModel extends ResultViewModel { constructor() { super(flowOf(10)); } }
-export class PriceChangeResultViewModel extends ResultViewModel { constructor() { super(flowOf(11)); } }
-export class StageSpecialAcceptanceReportResultViewModel extends ResultViewModel { constructor() { super(flowOf(12)); } }
-export class CompletionAcceptanceReportResultViewModel extends ResultViewModel { constructor() { super(flowOf(13)); } }
-export class ContractProgressPaymentResultViewModel extends ResultViewModel { constructor() { super(flowOf(14)); } }
-export class StatementResultViewModel extends ResultViewModel { constructor() { super(flowOf(15)); } }
-export class BalanceOfCompletionSettlementResultViewModel extends ResultViewModel { constructor() { super(flowOf(16)); } }
-export class FinalAccountResultViewModel extends ResultViewModel { constructor() { super(flowOf(17)); } }
-export class InspectionResultViewModel extends ResultViewModel { constructor() { super(flowOf(18)); } }
-export class RectificationResultViewModel extends ResultViewModel { constructor() { super(flowOf(19)); } }
-export class ContractChangeResultViewModel extends ResultViewModel { constructor() { super(flowOf(21)); } }
-export class EngineeringContactListResultViewModel extends ResultViewModel { constructor() { super(flowOf(22)); } }
-export class SpecialMatterResultViewModel extends ResultViewModel { constructor() { super(flowOf(23)); } }
+// One app-wide view model class per process type, each the base with its row's flow, named after
+// its row (`NewProjectResultViewModel` for the type named "NewProject").
+const classByName = Object.fromEntries(
+  processTypes.map((row) => {
+    const name = `${row.name}ResultViewModel`;
+    const named = { [name]: class extends ResultViewModel { constructor() { super(row.result); } } };
+    return [name, named[name]];
+  }),
+) as Record<`${ProcessTypeName}ResultViewModel`, ResultViewModelClass>;
+
+export const {
+  NewProjectResultViewModel, WithdrawProjectResultViewModel, CommencementApplicationResultViewModel, ResumeWorkOrderResultViewModel,
+  StopWorkOrderResultViewModel, DesignChangeResultViewModel, PunishmentResultViewModel, ClaimResultViewModel, VisaResultViewModel,
+  PriceChangeResultViewModel, StageSpecialAcceptanceReportResultViewModel, CompletionAcceptanceReportResultViewModel,
+  ContractProgressPaymentResultViewModel, StatementResultViewModel, BalanceOfCompletionSettlementResultViewModel,
+  FinalAccountResultViewModel, InspectionResultViewModel, RectificationResultViewModel, ContractChangeResultViewModel,
+  EngineeringContactListResultViewModel, SpecialMatterResultViewModel,
+} = classByName;
 
 /** The view model class of each result type. */
-export const resultViewModels: Readonly<Record<number, new () => ResultViewModel>> = {
-  1: NewProjectResultViewModel,
-  2: WithdrawProjectResultViewModel,
-  4: CommencementApplicationResultViewModel,
-  5: ResumeWorkOrderResultViewModel,
-  6: StopWorkOrderResultViewModel,
-  7: DesignChangeResultViewModel,
-  8: PunishmentResultViewModel,
-  9: ClaimResultViewModel,
-  10: VisaResultViewModel,
-  11: PriceChangeResultViewModel,
-  12: StageSpecialAcceptanceReportResultViewModel,
-  13: CompletionAcceptanceReportResultViewModel,
-  14: ContractProgressPaymentResultViewModel,
-  15: StatementResultViewModel,
-  16: BalanceOfCompletionSettlementResultViewModel,
-  17: FinalAccountResultViewModel,
-  18: InspectionResultViewModel,
-  19: RectificationResultViewModel,
-  21: ContractChangeResultViewModel,
-  22: EngineeringContactListResultViewModel,
-  23: SpecialMatterResultViewModel,
-};
+export const resultViewModels: Readonly<Record<number, ResultViewModelClass>> = Object.fromEntries(
+  processTypes.map((row) => [row.type, classByName[`${row.name}ResultViewModel`]]),
+);

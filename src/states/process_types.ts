@@ -1,0 +1,148 @@
+import { BalanceOfCompletionSettlementViewModel } from './approval/balance_of_completion_settlement_vm';
+import { ClaimViewModel } from './approval/claim_vm';
+import { CommencementApplicationViewModel } from './approval/commencement_application_vm';
+import { CommencementOrderViewModel } from './approval/commencement_order_vm';
+import { CompletionAcceptanceReportViewModel } from './approval/completion_acceptance_report_vm';
+import { ContractChangeViewModel } from './approval/contract_change_vm';
+import { ContractProgressPaymentViewModel } from './approval/contract_progress_payment_vm';
+import { DesignChangeViewModel } from './approval/design_change_vm';
+import { EngineeringContactListViewModel } from './approval/engineering_contact_list_vm';
+import { FinalAccountViewModel } from './approval/final_account_vm';
+import { InspectionViewModel } from './approval/inspection_vm';
+import { NewProjectViewModel } from './approval/new_project_vm';
+import { PriceChangeViewModel } from './approval/price_change_vm';
+import { PunishmentViewModel } from './approval/punishment_vm';
+import { RectificationApprovalViewModel, RectificationReplyViewModel } from './approval/rectification_vm';
+import { ResumeWorkOrderViewModel } from './approval/resume_work_order_vm';
+import { SpecialMatterViewModel } from './approval/special_matter_vm';
+import { StageSpecialAcceptanceReportViewModel } from './approval/stage_special_acceptance_report_vm';
+import { StatementViewModel } from './approval/statement_vm';
+import { StopWorkOrderViewModel } from './approval/stop_work_order_vm';
+import { VisaViewModel } from './approval/visa_vm';
+import { WithdrawProjectViewModel } from './approval/withdraw_project_vm';
+import { completionAcceptanceResult, designChangeResult, rectificationResult } from './result/result_branching_flows';
+import type { ResultFlow } from './result/result_derivation';
+import {
+  claimResult,
+  commencementApplicationResult,
+  completionSettlementBalanceResult,
+  contactListResult,
+  contractChangeResult,
+  contractProgressPaymentResult,
+  finalAccountResult,
+  inspectionResult,
+  newProjectResult,
+  priceChangeResult,
+  punishmentResult,
+  resumeWorkOrderResult,
+  specialMatterResult,
+  stageAcceptanceReportResult,
+  statementResult,
+  stopWorkOrderResult,
+  visaResult,
+  withdrawProjectResult,
+} from './result/result_flows';
+
+// The process types the app knows, one row each, as the server's flow table has them: the form
+// page of each step (with the page's view model where it has one) and the flow its result page
+// draws. The approval dispatcher, the approval page and the result view models read nothing
+// else, so a new type is a new row here (with its pages in view/approval and its result flow).
+
+/** A step's form: its page, by the name the page is exported under in view/approval/, and the page's view model. */
+export interface ProcessStep {
+  readonly page: string;
+  readonly form?: new () => object;
+}
+
+export interface ProcessType {
+  readonly type: number;
+  /** What the type's classes are named after: its result view model is `<name>ResultViewModel`. */
+  readonly name: string;
+  /** One form for every step, or a form per step (counted from 1). */
+  readonly steps: ProcessStep | { readonly [step: number]: ProcessStep };
+  /** The flow its result page draws; its `name` is the type's name on screen. */
+  readonly result: ResultFlow;
+}
+
+const step = <P extends string>(page: P, form?: new () => object) => (form ? { page, form } : { page });
+
+export const processTypes = [
+  { type: 1, name: 'NewProject', steps: step('NewProject', NewProjectViewModel), result: newProjectResult },
+  { type: 2, name: 'WithdrawProject', steps: step('WithdrawProject', WithdrawProjectViewModel), result: withdrawProjectResult },
+  {
+    type: 4,
+    name: 'CommencementApplication',
+    steps: { 1: step('CommencementApplication', CommencementApplicationViewModel), 2: step('CommencementOrder', CommencementOrderViewModel) },
+    result: commencementApplicationResult,
+  },
+  { type: 5, name: 'ResumeWorkOrder', steps: step('ResumeWorkOrder', ResumeWorkOrderViewModel), result: resumeWorkOrderResult },
+  { type: 6, name: 'StopWorkOrder', steps: step('StopWorkOrder', StopWorkOrderViewModel), result: stopWorkOrderResult },
+  {
+    type: 7,
+    name: 'DesignChange',
+    steps: { 1: step('DesignChange', DesignChangeViewModel), 2: step('DesignChangeFormUpload'), 3: step('DesignChangeFormApproval') },
+    result: designChangeResult,
+  },
+  { type: 8, name: 'Punishment', steps: step('Punishment', PunishmentViewModel), result: punishmentResult },
+  { type: 9, name: 'Claim', steps: step('Claim', ClaimViewModel), result: claimResult },
+  { type: 10, name: 'Visa', steps: step('Visa', VisaViewModel), result: visaResult },
+  { type: 11, name: 'PriceChange', steps: step('PriceChange', PriceChangeViewModel), result: priceChangeResult },
+  {
+    type: 12,
+    name: 'StageSpecialAcceptanceReport',
+    steps: step('StageSpecialAcceptanceReport', StageSpecialAcceptanceReportViewModel),
+    result: stageAcceptanceReportResult,
+  },
+  {
+    type: 13,
+    name: 'CompletionAcceptanceReport',
+    steps: step('CompletionAcceptanceReport', CompletionAcceptanceReportViewModel),
+    result: completionAcceptanceResult,
+  },
+  {
+    type: 14,
+    name: 'ContractProgressPayment',
+    steps: step('ContractProgressPayment', ContractProgressPaymentViewModel),
+    result: contractProgressPaymentResult,
+  },
+  { type: 15, name: 'Statement', steps: { 1: step('Statement', StatementViewModel), 2: step('UploadSSD') }, result: statementResult },
+  {
+    type: 16,
+    name: 'BalanceOfCompletionSettlement',
+    steps: step('BalanceOfCompletionSettlement', BalanceOfCompletionSettlementViewModel),
+    result: completionSettlementBalanceResult,
+  },
+  { type: 17, name: 'FinalAccount', steps: step('FinalAccount', FinalAccountViewModel), result: finalAccountResult },
+  { type: 18, name: 'Inspection', steps: step('Inspection', InspectionViewModel), result: inspectionResult },
+  {
+    type: 19,
+    name: 'Rectification',
+    steps: { 1: step('RectificationReply', RectificationReplyViewModel), 2: step('RectificationApproval', RectificationApprovalViewModel) },
+    result: rectificationResult,
+  },
+  { type: 21, name: 'ContractChange', steps: step('ContractChange', ContractChangeViewModel), result: contractChangeResult },
+  {
+    type: 22,
+    name: 'EngineeringContactList',
+    steps: step('EngineeringContactList', EngineeringContactListViewModel),
+    result: contactListResult,
+  },
+  { type: 23, name: 'SpecialMatter', steps: step('SpecialMatter', SpecialMatterViewModel), result: specialMatterResult },
+] as const satisfies readonly ProcessType[];
+
+type Row = (typeof processTypes)[number];
+type PageOf<S> = S extends { page: infer P } ? P : S extends Record<number, { page: infer P }> ? P : never;
+
+/** The name of a form page, as the rows give it. */
+export type ApprovalPageName = PageOf<Row['steps']>;
+
+/** The name a type's classes are named after. */
+export type ProcessTypeName = Row['name'];
+
+const byType: ReadonlyMap<number, ProcessType> = new Map(processTypes.map((row) => [row.type, row]));
+
+/** The row of a process type, if the app knows it. */
+export const processTypeOf = (type: number): ProcessType | undefined => byType.get(type);
+
+/** The result flow of each process type. */
+export const resultFlows: Readonly<Record<number, ResultFlow>> = Object.fromEntries(processTypes.map((row) => [row.type, row.result]));
