@@ -1,3 +1,5 @@
+import { isRecord } from '../utils/utils';
+
 /** The signed-in user: one account, or several of one person with `uid`/`userInfo` the last. */
 export type Profile = Record<string, unknown> & {
   uid?: string;
@@ -19,9 +21,7 @@ function openStore(): Storage | null {
   }
 }
 
-function isProfile(value: unknown): value is Profile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isProfile = (value: unknown): value is Profile => isRecord(value);
 
 /** The profile and the preference flags, kept for the app's life. */
 export class Global {

@@ -8,7 +8,7 @@ import { navigatorState } from '../platform/navigator';
 import { errorText } from '../platform/load';
 import { TextController } from '../platform/text_controller';
 import type { RoleRecord } from '../utils/roles';
-import { phoneRegExp, stringFormatter } from '../utils/utils';
+import { isRecord, phoneRegExp, stringFormatter } from '../utils/utils';
 
 /** The switch-link text shown while the nick-name form is up; it selects nick-name sign-in. */
 export const nickNameMethod = '手机号登录';
@@ -20,7 +20,7 @@ export function rolesOf(result: unknown): RoleRecord[] {
   if (typeof result !== 'object' || result === null) return [];
   const roles = (result as { roles?: unknown }).roles;
   if (!Array.isArray(roles)) return [];
-  return roles.filter((r): r is RoleRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
+  return roles.filter(isRecord);
 }
 
 /** A record's user code as text. */

@@ -7,6 +7,10 @@ import { resultViewModels } from './result/result_vm';
 // The app's table of process types, read as data against the server's own table and against
 // the pages and view models it names.
 
+// Every view model class of the approval forms, by its name.
+const formModules = import.meta.glob<Record<string, unknown>>('./approval/*_vm.ts', { eager: true });
+const formClasses = new Map(Object.values(formModules).flatMap((module) => Object.entries(module)));
+
 const stepsOf = (steps: ProcessStep | { readonly [step: number]: ProcessStep }): [number | 'any', ProcessStep][] =>
   'page' in steps ? [['any', steps as ProcessStep]] : Object.entries(steps).map(([n, s]) => [Number(n), s]);
 
@@ -31,7 +35,7 @@ describe('the table of process types', () => {
 
     for (const [, { page, form }] of steps) {
       expect(approvalPages[page as keyof typeof approvalPages], page).toBeTypeOf('function');
-      if (form) expect(new form(), page).toBeTypeOf('object');
+      if (form) expect(formClasses.get(form), form).toBeTypeOf('function');
     }
 
     const ResultViewModel = resultViewModels[type];

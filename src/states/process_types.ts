@@ -1,25 +1,3 @@
-import { BalanceOfCompletionSettlementViewModel } from './approval/balance_of_completion_settlement_vm';
-import { ClaimViewModel } from './approval/claim_vm';
-import { CommencementApplicationViewModel } from './approval/commencement_application_vm';
-import { CommencementOrderViewModel } from './approval/commencement_order_vm';
-import { CompletionAcceptanceReportViewModel } from './approval/completion_acceptance_report_vm';
-import { ContractChangeViewModel } from './approval/contract_change_vm';
-import { ContractProgressPaymentViewModel } from './approval/contract_progress_payment_vm';
-import { DesignChangeViewModel } from './approval/design_change_vm';
-import { EngineeringContactListViewModel } from './approval/engineering_contact_list_vm';
-import { FinalAccountViewModel } from './approval/final_account_vm';
-import { InspectionViewModel } from './approval/inspection_vm';
-import { NewProjectViewModel } from './approval/new_project_vm';
-import { PriceChangeViewModel } from './approval/price_change_vm';
-import { PunishmentViewModel } from './approval/punishment_vm';
-import { RectificationApprovalViewModel, RectificationReplyViewModel } from './approval/rectification_vm';
-import { ResumeWorkOrderViewModel } from './approval/resume_work_order_vm';
-import { SpecialMatterViewModel } from './approval/special_matter_vm';
-import { StageSpecialAcceptanceReportViewModel } from './approval/stage_special_acceptance_report_vm';
-import { StatementViewModel } from './approval/statement_vm';
-import { StopWorkOrderViewModel } from './approval/stop_work_order_vm';
-import { VisaViewModel } from './approval/visa_vm';
-import { WithdrawProjectViewModel } from './approval/withdraw_project_vm';
 import { completionAcceptanceResult, designChangeResult, rectificationResult } from './result/result_branching_flows';
 import type { ResultFlow } from './result/result_derivation';
 import {
@@ -48,10 +26,14 @@ import {
 // draws. The approval dispatcher, the approval page and the result view models read nothing
 // else, so a new type is a new row here (with its pages in view/approval and its result flow).
 
-/** A step's form: its page, by the name the page is exported under in view/approval/, and the page's view model. */
+/**
+ * A step's form: its page, by the name the page is exported under in view/approval/, and the
+ * page's view model where it has one, by its class name in states/approval/. By name, so that
+ * the result pages, which read this table too, do not bring every form's code with them.
+ */
 export interface ProcessStep {
   readonly page: string;
-  readonly form?: new () => object;
+  readonly form?: string;
 }
 
 export interface ProcessType {
@@ -64,70 +46,70 @@ export interface ProcessType {
   readonly result: ResultFlow;
 }
 
-const step = <P extends string>(page: P, form?: new () => object) => (form ? { page, form } : { page });
+const step = <P extends string, F extends string>(page: P, form?: F) => (form ? { page, form } : { page });
 
 export const processTypes = [
-  { type: 1, name: 'NewProject', steps: step('NewProject', NewProjectViewModel), result: newProjectResult },
-  { type: 2, name: 'WithdrawProject', steps: step('WithdrawProject', WithdrawProjectViewModel), result: withdrawProjectResult },
+  { type: 1, name: 'NewProject', steps: step('NewProject', 'NewProjectViewModel'), result: newProjectResult },
+  { type: 2, name: 'WithdrawProject', steps: step('WithdrawProject', 'WithdrawProjectViewModel'), result: withdrawProjectResult },
   {
     type: 4,
     name: 'CommencementApplication',
-    steps: { 1: step('CommencementApplication', CommencementApplicationViewModel), 2: step('CommencementOrder', CommencementOrderViewModel) },
+    steps: { 1: step('CommencementApplication', 'CommencementApplicationViewModel'), 2: step('CommencementOrder', 'CommencementOrderViewModel') },
     result: commencementApplicationResult,
   },
-  { type: 5, name: 'ResumeWorkOrder', steps: step('ResumeWorkOrder', ResumeWorkOrderViewModel), result: resumeWorkOrderResult },
-  { type: 6, name: 'StopWorkOrder', steps: step('StopWorkOrder', StopWorkOrderViewModel), result: stopWorkOrderResult },
+  { type: 5, name: 'ResumeWorkOrder', steps: step('ResumeWorkOrder', 'ResumeWorkOrderViewModel'), result: resumeWorkOrderResult },
+  { type: 6, name: 'StopWorkOrder', steps: step('StopWorkOrder', 'StopWorkOrderViewModel'), result: stopWorkOrderResult },
   {
     type: 7,
     name: 'DesignChange',
-    steps: { 1: step('DesignChange', DesignChangeViewModel), 2: step('DesignChangeFormUpload'), 3: step('DesignChangeFormApproval') },
+    steps: { 1: step('DesignChange', 'DesignChangeViewModel'), 2: step('DesignChangeFormUpload'), 3: step('DesignChangeFormApproval') },
     result: designChangeResult,
   },
-  { type: 8, name: 'Punishment', steps: step('Punishment', PunishmentViewModel), result: punishmentResult },
-  { type: 9, name: 'Claim', steps: step('Claim', ClaimViewModel), result: claimResult },
-  { type: 10, name: 'Visa', steps: step('Visa', VisaViewModel), result: visaResult },
-  { type: 11, name: 'PriceChange', steps: step('PriceChange', PriceChangeViewModel), result: priceChangeResult },
+  { type: 8, name: 'Punishment', steps: step('Punishment', 'PunishmentViewModel'), result: punishmentResult },
+  { type: 9, name: 'Claim', steps: step('Claim', 'ClaimViewModel'), result: claimResult },
+  { type: 10, name: 'Visa', steps: step('Visa', 'VisaViewModel'), result: visaResult },
+  { type: 11, name: 'PriceChange', steps: step('PriceChange', 'PriceChangeViewModel'), result: priceChangeResult },
   {
     type: 12,
     name: 'StageSpecialAcceptanceReport',
-    steps: step('StageSpecialAcceptanceReport', StageSpecialAcceptanceReportViewModel),
+    steps: step('StageSpecialAcceptanceReport', 'StageSpecialAcceptanceReportViewModel'),
     result: stageAcceptanceReportResult,
   },
   {
     type: 13,
     name: 'CompletionAcceptanceReport',
-    steps: step('CompletionAcceptanceReport', CompletionAcceptanceReportViewModel),
+    steps: step('CompletionAcceptanceReport', 'CompletionAcceptanceReportViewModel'),
     result: completionAcceptanceResult,
   },
   {
     type: 14,
     name: 'ContractProgressPayment',
-    steps: step('ContractProgressPayment', ContractProgressPaymentViewModel),
+    steps: step('ContractProgressPayment', 'ContractProgressPaymentViewModel'),
     result: contractProgressPaymentResult,
   },
-  { type: 15, name: 'Statement', steps: { 1: step('Statement', StatementViewModel), 2: step('UploadSSD') }, result: statementResult },
+  { type: 15, name: 'Statement', steps: { 1: step('Statement', 'StatementViewModel'), 2: step('UploadSSD') }, result: statementResult },
   {
     type: 16,
     name: 'BalanceOfCompletionSettlement',
-    steps: step('BalanceOfCompletionSettlement', BalanceOfCompletionSettlementViewModel),
+    steps: step('BalanceOfCompletionSettlement', 'BalanceOfCompletionSettlementViewModel'),
     result: completionSettlementBalanceResult,
   },
-  { type: 17, name: 'FinalAccount', steps: step('FinalAccount', FinalAccountViewModel), result: finalAccountResult },
-  { type: 18, name: 'Inspection', steps: step('Inspection', InspectionViewModel), result: inspectionResult },
+  { type: 17, name: 'FinalAccount', steps: step('FinalAccount', 'FinalAccountViewModel'), result: finalAccountResult },
+  { type: 18, name: 'Inspection', steps: step('Inspection', 'InspectionViewModel'), result: inspectionResult },
   {
     type: 19,
     name: 'Rectification',
-    steps: { 1: step('RectificationReply', RectificationReplyViewModel), 2: step('RectificationApproval', RectificationApprovalViewModel) },
+    steps: { 1: step('RectificationReply', 'RectificationReplyViewModel'), 2: step('RectificationApproval', 'RectificationApprovalViewModel') },
     result: rectificationResult,
   },
-  { type: 21, name: 'ContractChange', steps: step('ContractChange', ContractChangeViewModel), result: contractChangeResult },
+  { type: 21, name: 'ContractChange', steps: step('ContractChange', 'ContractChangeViewModel'), result: contractChangeResult },
   {
     type: 22,
     name: 'EngineeringContactList',
-    steps: step('EngineeringContactList', EngineeringContactListViewModel),
+    steps: step('EngineeringContactList', 'EngineeringContactListViewModel'),
     result: contactListResult,
   },
-  { type: 23, name: 'SpecialMatter', steps: step('SpecialMatter', SpecialMatterViewModel), result: specialMatterResult },
+  { type: 23, name: 'SpecialMatter', steps: step('SpecialMatter', 'SpecialMatterViewModel'), result: specialMatterResult },
 ] as const satisfies readonly ProcessType[];
 
 type Row = (typeof processTypes)[number];

@@ -5,9 +5,7 @@ import { settings } from '../config';
 type JsonMap = Record<string, unknown>;
 
 /** A JSON object (a map of keys), as opposed to a list, a text, a number or null. */
-export function isRecord(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isRecord = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---- Projects ------------------------------------------------------------------------------
 

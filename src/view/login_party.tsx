@@ -4,7 +4,7 @@ import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
 import { LoginViewModel, ridOf, uidOf } from '../states/login_vm';
 import { accountRoleLabels, type RoleRecord } from '../utils/roles';
-import { stringFormatter } from '../utils/utils';
+import { isRecord, stringFormatter } from '../utils/utils';
 import { popButton } from '../widgets/app_bar';
 import { submitButton2 } from '../widgets/buttons';
 import { gradientHeader } from '../widgets/cards';
@@ -23,7 +23,7 @@ const participantRids = [1, 2, 4, 5, 6] as const;
  * participant kind present, in the order 1, 2, 4, 5, 6, each in list order.
  */
 export function regroupLoginParty(records: readonly unknown[]): LoginPartyEntry[] {
-  const maps = records.filter((r): r is RoleRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
+  const maps = records.filter(isRecord);
   const isParticipant = (r: RoleRecord) => (participantRids as readonly number[]).includes(Number(r.rid));
   const entries: LoginPartyEntry[] = maps.filter((r) => !isParticipant(r));
   for (const rid of participantRids) {
