@@ -6,7 +6,8 @@ import { resetViewModels } from '../platform/change_notifier';
 import { navigatorState, NavigatorHost } from '../platform/navigator';
 import { ok, refused, installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { storeCheck } from '../widgets/workbench/update_check';
-import { AdminsWorkbench, refreshPeriodMs } from './admins_workbench';
+import { refreshPeriodMs } from '../widgets/workbench/periodic_reload';
+import { AdminsWorkbench } from './admins_workbench';
 
 vi.mock('../widgets/workbench/update_check', () => ({ storeCheck: vi.fn(async () => {}) }));
 // The chart draws on its own (doughnut_chart.test.tsx); here it shows which slices it was given.

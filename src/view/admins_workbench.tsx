@@ -16,6 +16,7 @@ import { argb } from '../utils/colors';
 import { appBarIconButton, getAppBar } from '../widgets/app_bar';
 import { rectBox } from '../widgets/cards';
 import { buildSlices } from '../widgets/workbench/chart_data';
+import { usePeriodicReload } from '../widgets/workbench/periodic_reload';
 import { storeCheck } from '../widgets/workbench/update_check';
 import applyIcon from '../assets/icons/deactivated/apply.svg';
 import startUpIcon from '../assets/icons/deactivated/startUp.svg';
@@ -31,9 +32,6 @@ import styles from './admins_workbench.module.css';
 // The chart and its drawing library come in a chunk of their own, fetched with this page.
 const loadChart = () => import('../widgets/workbench/doughnut_chart');
 const DoughnutChart = lazy(loadChart);
-
-/** How often the workbench reloads (and checks for a newer version). */
-export const refreshPeriodMs = 120_000;
 
 const stateTiles = [
   { label: '申请', icon: applyIcon, route: 'appliedProjects' },
@@ -102,9 +100,16 @@ export function AdminsWorkbench() {
 
   useEffect(() => {
     let alive = true;
-    const isAlive = () => alive;
     void loadChart();
-    const tick = async () => {
+    void storeCheck(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Each tick re-reads the account, then the counts, and checks for a newer version.
+  const tick = useCallback(
+    async (isAlive: () => boolean) => {
       if (identity.rid === roleIds.administrator) {
         try {
           // An administrator's rights may have changed on the server.
@@ -113,17 +118,13 @@ export function AdminsWorkbench() {
           return;
         }
       }
-      if (!alive) return;
+      if (!isAlive()) return;
       reload();
       void storeCheck(isAlive);
-    };
-    const timer = setInterval(() => void tick(), refreshPeriodMs);
-    void storeCheck(isAlive);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  }, [identity, reload]);
+    },
+    [identity, reload],
+  );
+  usePeriodicReload(tick);
 
   const { percentList, quantityList } = counts;
   const slices = useMemo(() => buildSlices(percentList, quantityList), [percentList, quantityList]);

@@ -7,7 +7,8 @@ import { navigatorState, NavigatorHost } from '../platform/navigator';
 import { eventBus_refresh } from '../global/refresh_bus';
 import { networkFailure, ok, installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { storeCheck } from '../widgets/workbench/update_check';
-import { OthersWorkbench, refreshPeriodMs } from './others_workbench';
+import { refreshPeriodMs } from '../widgets/workbench/periodic_reload';
+import { OthersWorkbench } from './others_workbench';
 
 vi.mock('../widgets/workbench/update_check', () => ({ storeCheck: vi.fn(async () => {}) }));
 // The cards are the projects list's own business; here only what the workbench hands it counts.

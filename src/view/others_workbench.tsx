@@ -13,14 +13,12 @@ import { ProjectsList } from '../widgets/projects_list';
 import { RefreshList } from '../widgets/refresh_list';
 import { colors } from '../utils/colors';
 import { appBarIconButton, getAppBar } from '../widgets/app_bar';
+import { usePeriodicReload } from '../widgets/workbench/periodic_reload';
 import { storeCheck } from '../widgets/workbench/update_check';
 import newProjectIcon from '../assets/icons/deactivated/nproject.svg';
 import messageDarkIcon from '../assets/icons/deactivated/messageDark.svg';
 import headerTabs from '../widgets/header_tabs.module.css';
 import styles from './others_workbench.module.css';
-
-/** How often the workbench brings the accounts and the lists up to date. */
-export const refreshPeriodMs = 120_000;
 
 const isConstructionUnit = () => Global.profile?.rid === roleIds.constructionUnit;
 
@@ -56,13 +54,14 @@ export function OthersWorkbench() {
   useEffect(() => {
     let alive = true;
     load();
-    const timer = setInterval(() => void refresh().catch(() => {}), refreshPeriodMs);
     void storeCheck(() => alive);
     return () => {
       alive = false;
-      clearInterval(timer);
     };
-  }, [load, refresh]);
+  }, [load]);
+
+  // Each tick runs the role refresh, then the lists.
+  usePeriodicReload(useCallback(() => void refresh().catch(() => {}), [refresh]));
 
   useRouteAware({ didPopNext: () => void refresh().catch(() => {}) });
   useEventBus(eventBus_refresh, load);
