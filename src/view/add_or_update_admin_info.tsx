@@ -1,16 +1,12 @@
 import { useRef, useState } from 'react';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
-import { showDifferentDialog } from '../platform/custom_dialog';
-import { errorText } from '../platform/load';
-import { navigatorState } from '../platform/navigator';
 import { AddOrUpdateAdminInfoViewModel, validateAdmin } from '../states/add_or_update_admin_info_vm';
 import type { ApprovalRow } from '../utils/approval_row';
-import { argb } from '../utils/colors';
 import { flagsFromDigits, permissionNamesByKind, refreshChosenNames } from '../utils/permissions';
 import { Approval } from '../widgets/approval';
-import { submitButton3 } from '../widgets/buttons';
-import { ChoiceButton, FormButtons, FormInput } from '../widgets/form_fields';
+import { ChoiceButton, FormInput } from '../widgets/form_fields';
+import { answerPersonForm, personFormButtons, showProblem } from '../widgets/person_form';
 import { showRightsSheet } from '../widgets/rights_sheet';
 
 export interface AddOrUpdateAdminInfoProps {
@@ -50,11 +46,8 @@ export function AddOrUpdateAdminInfo(props: AddOrUpdateAdminInfoProps) {
 
   const submit = async (): Promise<boolean> => {
     const problem = validateAdmin({ name, phone, email, flags });
-    if (problem !== null) {
-      void showDifferentDialog(problem);
-      return false;
-    }
-    try {
+    if (problem !== null) return showProblem(problem);
+    return answerPersonForm(async () => {
       const outcome = await readViewModel(AddOrUpdateAdminInfoViewModel).confirm({
         adminUid: props.adminUid,
         companyName: typeof Global.profile?.userInfo?.companyName === 'string' ? Global.profile.userInfo.companyName : undefined,
@@ -66,15 +59,8 @@ export function AddOrUpdateAdminInfo(props: AddOrUpdateAdminInfoProps) {
         position,
         suid: String(Global.profile?.uid ?? ''),
       });
-      if (outcome.saved) {
-        void showDifferentDialog(outcome.text, () => navigatorState.popUntilFirst());
-        return true;
-      }
-      void showDifferentDialog(outcome.text);
-    } catch (error) {
-      void showDifferentDialog(errorText(error));
-    }
-    return false;
+      return { text: outcome.text, closes: outcome.saved };
+    });
   };
 
   const rows: ApprovalRow[] = [
@@ -93,14 +79,7 @@ export function AddOrUpdateAdminInfo(props: AddOrUpdateAdminInfoProps) {
       name: '管理员权限',
       control: <ChoiceButton label="管理员权限" text={chosen.length > 0 ? chosen.join(' ') : '请点击选择权限'} onTap={() => void openSheet()} />,
     },
-    {
-      control: (
-        <FormButtons>
-          {submitButton3(argb(0xffeeeeee), () => navigatorState.pop(), '取消', { foregroundColor: '#333', minWidth: 128, minHeight: 40 })}
-          {submitButton3(argb(0xffffc107), submit, '确定', { foregroundColor: '#000', minWidth: 128, minHeight: 40, verify: true })}
-        </FormButtons>
-      ),
-    },
+    personFormButtons(submit),
   ];
   return <Approval title="设置/修改管理员信息" rows={rows} />;
 }

@@ -2,8 +2,6 @@ import { useRef, useState } from 'react';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
 import { showDifferentDialog } from '../platform/custom_dialog';
-import { errorText } from '../platform/load';
-import { navigatorState } from '../platform/navigator';
 import {
   AddOrUpdateConstructionPartyInfoViewModel,
   bureauName,
@@ -17,13 +15,12 @@ import {
 } from '../states/add_or_update_construction_party_info_vm';
 import type { SaveOutcome } from '../states/people_lists';
 import type { ApprovalRow } from '../utils/approval_row';
-import { argb } from '../utils/colors';
 import { flagsFromDigits, permissionNamesByKind, refreshChosenNames } from '../utils/permissions';
 import { districtsOf, loadSchoolTree, schoolTreeError } from '../utils/school_tree';
 import { Approval } from '../widgets/approval';
-import { submitButton3 } from '../widgets/buttons';
-import { ChoiceButton, FormButtons, FormInput, pickOne } from '../widgets/form_fields';
+import { ChoiceButton, FormInput, pickOne } from '../widgets/form_fields';
 import { customPicker } from '../widgets/multi_link_picker';
+import { answerPersonForm, personFormButtons, showProblem } from '../widgets/person_form';
 import { showRightsSheet } from '../widgets/rights_sheet';
 
 export interface AddOrUpdateConstructionPartyInfoProps {
@@ -117,19 +114,11 @@ export function AddOrUpdateConstructionPartyInfo(props: AddOrUpdateConstructionP
     setChosen((names) => refreshChosenNames(names, next, 'constructionParty'));
   };
 
-  const send = async (values: UnitConfirm, keepOpen: (outcome: SaveOutcome) => boolean): Promise<boolean> => {
-    try {
+  const send = (values: UnitConfirm, keepOpen: (outcome: SaveOutcome) => boolean): Promise<boolean> =>
+    answerPersonForm(async () => {
       const outcome = await readViewModel(AddOrUpdateConstructionPartyInfoViewModel).confirm(values);
-      if (!keepOpen(outcome)) {
-        void showDifferentDialog(outcome.text, () => navigatorState.popUntilFirst());
-        return true;
-      }
-      void showDifferentDialog(outcome.text);
-    } catch (error) {
-      void showDifferentDialog(errorText(error));
-    }
-    return false;
-  };
+      return { text: outcome.text, closes: !keepOpen(outcome) };
+    });
 
   const common = () => ({
     unitUid: props.unitUid,
@@ -143,10 +132,7 @@ export function AddOrUpdateConstructionPartyInfo(props: AddOrUpdateConstructionP
 
   const saveSchool = async (): Promise<boolean> => {
     const problem = validateSchool({ name, phone, email, creating, unitPicked: picked !== null, level });
-    if (problem !== null) {
-      void showDifferentDialog(problem);
-      return false;
-    }
+    if (problem !== null) return showProblem(problem);
     return send(
       {
         ...common(),
@@ -164,10 +150,7 @@ export function AddOrUpdateConstructionPartyInfo(props: AddOrUpdateConstructionP
 
   const saveBureau = async (): Promise<boolean> => {
     const problem = validateContact({ name, phone, email });
-    if (problem !== null) {
-      void showDifferentDialog(problem);
-      return false;
-    }
+    if (problem !== null) return showProblem(problem);
     return send(
       { ...common(), isEducation: 1, unitName: bureauName(props.unitName, picked?.names, Global.profile?.userInfo?.district_str) },
       (outcome) => !outcome.saved,
@@ -213,14 +196,7 @@ export function AddOrUpdateConstructionPartyInfo(props: AddOrUpdateConstructionP
       { name: '学校级别', required: true, control: <ChoiceButton label="学校级别" text={level} onTap={() => void chooseLevel()} /> },
     );
   }
-  rows.push({
-    control: (
-      <FormButtons>
-        {submitButton3(argb(0xffeeeeee), () => navigatorState.pop(), '取消', { foregroundColor: '#333', minWidth: 128, minHeight: 40 })}
-        {submitButton3(argb(0xffffc107), school ? saveSchool : saveBureau, '确定', { foregroundColor: '#000', minWidth: 128, minHeight: 40, verify: true })}
-      </FormButtons>
-    ),
-  });
+  rows.push(personFormButtons(school ? saveSchool : saveBureau));
   return <Approval title="设置/修改建设方信息" rows={rows} />;
 }
 

@@ -2,8 +2,7 @@ import { Switch } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
-import { AlertBox, DialogMask, showDifferentDialog } from '../platform/custom_dialog';
-import { errorText } from '../platform/load';
+import { AlertBox, DialogMask } from '../platform/custom_dialog';
 import { navigatorState, useRouteKey } from '../platform/navigator';
 import {
   AddOrUpdateMemberInfoViewModel,
@@ -19,11 +18,10 @@ import {
 } from '../states/add_or_update_member_info_vm';
 import { MembersManagementViewModel } from '../states/members_management_vm';
 import type { ApprovalRow } from '../utils/approval_row';
-import { argb } from '../utils/colors';
 import { flagsFromDigits, permissionNamesByKind, refreshChosenNames } from '../utils/permissions';
 import { Approval } from '../widgets/approval';
-import { submitButton3 } from '../widgets/buttons';
-import { ChoiceButton, FormButtons, FormInput, pickOne } from '../widgets/form_fields';
+import { ChoiceButton, FormInput, pickOne } from '../widgets/form_fields';
+import { answerPersonForm, personFormButtons, showProblem } from '../widgets/person_form';
 import { showRightsSheet } from '../widgets/rights_sheet';
 import styles from './add_or_update_member_info.module.css';
 
@@ -109,11 +107,9 @@ export function AddOrUpdateMemberInfo(props: AddOrUpdateMemberInfoProps) {
     setChosen((names) => refreshChosenNames(names, next, 'member'));
   };
 
-  const save = async (rid: string): Promise<boolean> => {
-    const suid = String(Global.profile?.uid ?? '');
-    let outcome;
-    try {
-      outcome = await readViewModel(AddOrUpdateMemberInfoViewModel).confirm({
+  const save = (rid: string): Promise<boolean> =>
+    answerPersonForm(async () => {
+      const outcome = await readViewModel(AddOrUpdateMemberInfoViewModel).confirm({
         arguments: props.arguments,
         companyName: company,
         email,
@@ -123,30 +119,18 @@ export function AddOrUpdateMemberInfo(props: AddOrUpdateMemberInfoProps) {
         phone,
         projectCode: readViewModel(MembersManagementViewModel).getProjectCode,
         rid,
-        suid,
+        suid: String(Global.profile?.uid ?? ''),
         consultantCode: rid === '5' ? consultantCode : undefined,
         memberUid: props.memberUid,
         saved: saved.current,
       });
-    } catch (error) {
-      void showDifferentDialog(errorText(error));
-      return false;
-    }
-    saved.current = outcome.saved;
-    if (outcome.code === 200) {
-      void showDifferentDialog(outcome.text, () => navigatorState.popUntilFirst());
-      return true;
-    }
-    void showDifferentDialog(outcome.text);
-    return false;
-  };
+      saved.current = outcome.saved;
+      return { text: outcome.text, closes: outcome.code === 200 };
+    });
 
   const submit = async (): Promise<boolean> => {
     const problem = validateMember({ unitType, consultantCode, company, name, phone, email });
-    if (problem !== null) {
-      void showDifferentDialog(problem);
-      return false;
-    }
+    if (problem !== null) return showProblem(problem);
     if (givenConsultant || unitType !== '咨询方') return save(ridOfUnitType[unitType]);
     const sure = await confirmConsultant(consultantLabel(consultantCode) ?? '');
     return sure === true ? save('5') : false;
@@ -203,14 +187,7 @@ export function AddOrUpdateMemberInfo(props: AddOrUpdateMemberInfoProps) {
       name: '成员权限',
       control: <ChoiceButton label="成员权限" text={chosen.length > 0 ? chosen.join(' ') : '请点击选择权限'} onTap={() => void openSheet()} />,
     },
-    {
-      control: (
-        <FormButtons>
-          {submitButton3(argb(0xffeeeeee), () => navigatorState.pop(), '取消', { foregroundColor: '#333', minWidth: 128, minHeight: 40 })}
-          {submitButton3(argb(0xffffc107), submit, '确定', { foregroundColor: '#000', minWidth: 128, minHeight: 40, verify: true })}
-        </FormButtons>
-      ),
-    },
+    personFormButtons(submit),
   );
   return <Approval title="设置/修改成员信息" rows={rows} bottom={note === null ? undefined : <div className={styles.note}>{note}</div>} />;
 }
