@@ -3,7 +3,7 @@ import type { AllProjectsViewModel, ProjectRecord } from './all_projects_vm';
 
 type Subset = (vm: AllProjectsViewModel) => ProjectRecord[];
 
-export interface ProjectStatePageSpec {
+export interface ProjectStatePageProps {
   title: string;
   subset: Subset;
 }
@@ -19,4 +19,4 @@ export const projectStatePages = {
   historicalArchivesProjects: { title: '历史档案', subset: (vm) => vm.getHistoricalArchivesProjects },
   additionallyRecordedProjects: { title: '项目补录', subset: (vm) => vm.getAdditionallyRecordedProjects },
   pendingProjects: { title: '待处理', subset: (vm) => vm.getPendingProjects },
-} as const satisfies Record<ProjectStateRoute, ProjectStatePageSpec>;
+} as const satisfies Record<ProjectStateRoute, ProjectStatePageProps>;

@@ -1,11 +1,11 @@
 // The plain decision of the approval view models as tests send it, and the body it must carry.
 import { readViewModel } from '../platform/change_notifier';
-import type { DecisionOutcome } from '../states/approval/approval_vm';
+import type { NullIfTaken } from '../states/approval/approval_vm';
 
 /** The deciding account of the decision tables. */
 export const UID = '110101000010000000';
 
-export type Plain = { submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> };
+export type Plain = { submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken> };
 
 /** Sends the plain decision of `type` on process "f7" of project "p9" as a construction unit. */
 export const plain = (type: new () => Plain, pass: number, opinion: string) => () =>

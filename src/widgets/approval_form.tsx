@@ -18,19 +18,19 @@ import styles from './approval_form.module.css';
  *   14-digit date text with its separators; file: an icon that opens the stored document, or
  *   "未上传"; link: the same for a value that the view model already made a bucket link.
  */
-export interface FormRowSpec {
+export interface FieldRow {
   label: string;
   key: string;
   kind: 'text' | 'amount' | 'date' | 'file' | 'link';
 }
 
-export type RowTable = readonly FormRowSpec[];
+export type RowTable = readonly FieldRow[];
 
-export const textRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'text' });
-export const amountRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'amount' });
-export const dateRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'date' });
-export const fileRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'file' });
-export const linkRow = (label: string, key: string): FormRowSpec => ({ label, key, kind: 'link' });
+export const textRow = (label: string, key: string): FieldRow => ({ label, key, kind: 'text' });
+export const amountRow = (label: string, key: string): FieldRow => ({ label, key, kind: 'amount' });
+export const dateRow = (label: string, key: string): FieldRow => ({ label, key, kind: 'date' });
+export const fileRow = (label: string, key: string): FieldRow => ({ label, key, kind: 'file' });
+export const linkRow = (label: string, key: string): FieldRow => ({ label, key, kind: 'link' });
 /** "流程名称" of a process record (inside its project-state record). */
 export const processNameRow = textRow('流程名称', 'projectState.process_name');
 /** "流程名称" that a view model added to a project record. */
@@ -52,24 +52,24 @@ export function fileControl(key: unknown): ReactNode {
 }
 
 /** One row of a table, filled from the form; odd values show as their text or nothing. */
-export function formRow(spec: FormRowSpec, form: unknown): ApprovalRow {
-  const value = valueAt(form, spec.key);
-  switch (spec.kind) {
+export function formRow(row: FieldRow, form: unknown): ApprovalRow {
+  const value = valueAt(form, row.key);
+  switch (row.kind) {
     case 'file':
-      return { name: spec.label, control: fileControl(value) };
+      return { name: row.label, control: fileControl(value) };
     case 'link':
-      return { name: spec.label, control: fileIconButton(typeof value === 'string' ? value : undefined) };
+      return { name: row.label, control: fileIconButton(typeof value === 'string' ? value : undefined) };
     case 'amount':
-      return { name: spec.label, value: typeof value === 'number' ? d(value) : stringFormatter(value) };
+      return { name: row.label, value: typeof value === 'number' ? d(value) : stringFormatter(value) };
     case 'date':
-      return { name: spec.label, value: (typeof value === 'string' ? dateString(value) : null) ?? '' };
+      return { name: row.label, value: (typeof value === 'string' ? dateString(value) : null) ?? '' };
     default:
-      return { name: spec.label, value: stringFormatter(value) };
+      return { name: row.label, value: stringFormatter(value) };
   }
 }
 
 export function formRows(table: RowTable, form: unknown): ApprovalRow[] {
-  return table.map((spec) => formRow(spec, form));
+  return table.map((row) => formRow(row, form));
 }
 
 /** A borderless one-line field in the box of the opinion row, named for assistive tools by `label`. */

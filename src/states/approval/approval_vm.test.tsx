@@ -18,7 +18,7 @@ import { SpecialMatterViewModel } from './special_matter_vm';
 import { StopWorkOrderViewModel } from './stop_work_order_vm';
 import { VisaViewModel } from './visa_vm';
 import { WithdrawProjectViewModel } from './withdraw_project_vm';
-import { sendDecision, type DecisionOutcome, type ProjectFormViewModel } from './approval_vm';
+import { sendDecision, type NullIfTaken, type ProjectFormViewModel } from './approval_vm';
 
 const server = installFakeServer();
 
@@ -58,11 +58,11 @@ describe('the decision bodies', () => {
 describe('the decision protocol', () => {
   const dialogText = () => screen.getByRole('dialog').textContent ?? '';
 
-  async function decide(answer: Parameters<typeof server.on>[1]): Promise<DecisionOutcome> {
+  async function decide(answer: Parameters<typeof server.on>[1]): Promise<NullIfTaken> {
     server.on('/stopOperationApproval', answer);
     navigatorState.push(<p>list</p>);
     navigatorState.push(<p>form</p>);
-    let outcome: DecisionOutcome | undefined;
+    let outcome: NullIfTaken | undefined;
     await act(async () => {
       outcome = await readViewModel(StopWorkOrderViewModel).submit('同意', 'f7', 1, 'p9', '3', UID);
     });
@@ -96,7 +96,7 @@ describe('the decision protocol', () => {
   });
 
   it('gives false with a short text when the request itself breaks', async () => {
-    let outcome: DecisionOutcome | undefined;
+    let outcome: NullIfTaken | undefined;
     await act(async () => {
       outcome = await sendDecision(() => Promise.reject(new Error('boom')));
     });

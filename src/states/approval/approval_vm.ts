@@ -18,7 +18,7 @@ export const DECISION_DONE_TEXT = '提交成功';
 export const DECISION_TRANSFER_TEXT = '网络异常，请稍后再试';
 
 /** What a decision came to: null once taken (the dialog leads back to the first route), false when refused. */
-export type DecisionOutcome = null | false;
+export type NullIfTaken = null | false;
 
 function backToFirstRoute(): void {
   navigatorState.popUntilFirst();
@@ -32,7 +32,7 @@ function backToFirstRoute(): void {
  * the button is free for another try. Steps that record rather than decide (the commencement
  * order, the rectification reply) pass `quotaCountsAsDone` false: the quota message is a refusal there.
  */
-export async function sendDecision(send: () => Promise<Envelope>, { quotaCountsAsDone = true } = {}): Promise<DecisionOutcome> {
+export async function sendDecision(send: () => Promise<Envelope>, { quotaCountsAsDone = true } = {}): Promise<NullIfTaken> {
   let answer: Envelope;
   try {
     answer = await send();
@@ -89,7 +89,7 @@ export abstract class ApprovalViewModel<F, A extends unknown[]> extends ChangeNo
 
   protected abstract fetchForm(...args: A): Promise<F>;
 
-  protected decide(send: () => Promise<Envelope>): Promise<DecisionOutcome> {
+  protected decide(send: () => Promise<Envelope>): Promise<NullIfTaken> {
     return sendDecision(send);
   }
 }
@@ -118,7 +118,7 @@ export abstract class ProcessRecordViewModel extends ApprovalViewModel<FormMap, 
 export abstract class ProcessFormViewModel extends ProcessRecordViewModel {
   protected abstract readonly approve: PlainApprovalRequest;
 
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> {
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken> {
     return this.decide(() => this.approve(uid, rid, fid, pid, pass, suggestion));
   }
 }
@@ -141,7 +141,7 @@ export abstract class ProjectFormViewModel extends ApprovalViewModel<FormMap, [f
     return form;
   }
 
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> {
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken> {
     return this.decide(() => this.approve(uid, rid, fid, pid, pass, suggestion));
   }
 }

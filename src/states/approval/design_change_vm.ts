@@ -2,7 +2,7 @@ import { isRecord } from '../../global/answer';
 import { designChangeApprovalModel } from '../../model/approval/design_change_model';
 import { nodeCount } from '../../utils/node_list';
 import { d } from '../../utils/utils';
-import { ProcessRecordViewModel, type DecisionOutcome } from './approval_vm';
+import { ProcessRecordViewModel, type NullIfTaken } from './approval_vm';
 
 /** The construction unit may skip a design change while at most this many approvals are recorded. */
 export const DESIGN_CHANGE_SKIP_MAX_NODES = 3;
@@ -42,7 +42,7 @@ export class DesignChangeViewModel extends ProcessRecordViewModel {
     skip: number,
     uid: string,
     { advice = null, confirmedAmount = null }: { advice?: string | null; confirmedAmount?: string | null } = {},
-  ): Promise<DecisionOutcome> {
+  ): Promise<NullIfTaken> {
     return this.decide(() => designChangeApprovalModel(uid, rid, fid, pid, pass, skip, skip === 1 ? null : advice, confirmedAmount));
   }
 }

@@ -2,7 +2,7 @@ import { isRecord, recordList, resultOf } from '../../global/answer';
 import { getDetectedAttachmentsModel } from '../../model/process_model';
 import { inspectionApprovalModel } from '../../model/approval/inspection_model';
 import { stringFormatter } from '../../utils/utils';
-import { ApprovalViewModel, loadProcessRecord, type DecisionOutcome } from './approval_vm';
+import { ApprovalViewModel, loadProcessRecord, type NullIfTaken } from './approval_vm';
 
 /** An inspection: its process name and its attachments (`name`, `attachment_url`), in the server's order. */
 export interface InspectionForm {
@@ -27,7 +27,7 @@ export class InspectionViewModel extends ApprovalViewModel<InspectionForm, [fid:
     return { processName, attachments };
   }
 
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> {
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken> {
     return this.decide(() => inspectionApprovalModel(uid, rid, fid, pid, pass, suggestion));
   }
 }

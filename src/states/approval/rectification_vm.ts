@@ -2,7 +2,7 @@ import { isRecord, recordList, resultOf } from '../../global/answer';
 import { rectificationApprovalModel } from '../../model/approval/rectification_model';
 import { getDetectedAttachmentsModel } from '../../model/process_model';
 import { stringFormatter } from '../../utils/utils';
-import { ApprovalViewModel, loadProcessRecord, type DecisionOutcome } from './approval_vm';
+import { ApprovalViewModel, loadProcessRecord, type NullIfTaken } from './approval_vm';
 
 /** A rectification notice with its latest reply and the process's files (`name`, `attachment_url`). */
 export interface RectificationInfo {
@@ -39,7 +39,7 @@ export class RectificationApprovalViewModel extends ApprovalViewModel<Rectificat
     return loadRectification(fid);
   }
 
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> {
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken> {
     return this.decide(() => rectificationApprovalModel(uid, rid, pid, fid, pass, suggestion));
   }
 }

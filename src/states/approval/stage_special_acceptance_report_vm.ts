@@ -2,7 +2,7 @@ import { isRecord, record, resultOf } from '../../global/answer';
 import { stageSpecialAcceptanceReportApprovalModel } from '../../model/approval/stage_special_acceptance_report_model';
 import { acceptanceReportModel } from '../../model/process_model';
 import { dateString, stringFormatter } from '../../utils/utils';
-import { ApprovalViewModel, type DecisionOutcome, type FormMap } from './approval_vm';
+import { ApprovalViewModel, type NullIfTaken, type FormMap } from './approval_vm';
 import { loadApplicant, loadContract } from './applicant';
 
 /** A stage report's three parts: the process name, the applicant's contract names and the report. */
@@ -58,7 +58,7 @@ export class StageSpecialAcceptanceReportViewModel extends ApprovalViewModel<Sta
     };
   }
 
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome> {
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken> {
     return this.decide(() => stageSpecialAcceptanceReportApprovalModel(uid, rid, fid, pid, pass, suggestion));
   }
 }

@@ -3,7 +3,7 @@ import { statementApprovalModel } from '../../model/approval/statement_model';
 import { projectDataModel } from '../../model/project_model';
 import { membersModel, participantsDataModel } from '../../model/user_model';
 import { d, ossUrl, stringFormatter } from '../../utils/utils';
-import { ApprovalViewModel, loadProcessRecord, type DecisionOutcome } from './approval_vm';
+import { ApprovalViewModel, loadProcessRecord, type NullIfTaken } from './approval_vm';
 
 /** The company-name key of each member's role id; members of other roles are not shown. */
 const UNIT_KEYS: Readonly<Record<number, string>> = {
@@ -80,7 +80,7 @@ export class StatementViewModel extends ApprovalViewModel<StatementForm, [fid: s
     return { form, nodesInfoLength };
   }
 
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string, extras: StatementExtras = {}): Promise<DecisionOutcome> {
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string, extras: StatementExtras = {}): Promise<NullIfTaken> {
     const { amount = null, confirmedAmount = null, otherAmount = null, path = null } = extras;
     return this.decide(() => statementApprovalModel(uid, rid, fid, pid, pass, suggestion, amount, confirmedAmount, otherAmount, path));
   }

@@ -3,7 +3,7 @@ import { Global } from '../../global/global';
 import { readViewModel } from '../../platform/change_notifier';
 import { showDifferentDialog } from '../../platform/custom_dialog';
 import { LoadView, useLoad, type Load } from '../../platform/load';
-import type { DecisionOutcome } from '../../states/approval/approval_vm';
+import type { NullIfTaken } from '../../states/approval/approval_vm';
 import type { ApprovalRow } from '../../utils/approval_row';
 import type { ApprovalPageArguments } from '../../utils/arguments';
 import { pageAppBar } from '../../widgets/app_bar';
@@ -28,7 +28,7 @@ export interface ApprovalFormViewModel {
 
 /** A view model with the plain decision, which the default buttons "整改" and "通过" send. */
 export interface PlainDecisionViewModel extends ApprovalFormViewModel {
-  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<DecisionOutcome>;
+  submit(suggestion: string, fid: string, pass: number, pid: string, rid: string, uid: string): Promise<NullIfTaken>;
 }
 
 /** The empty-opinion refusal of "整改". */
