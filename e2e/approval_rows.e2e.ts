@@ -173,3 +173,38 @@ test('no row of any waiting approval cuts its text at 375 x 667', { timeout: 600
   // Every kind of waiting approval was opened.
   expect(seen.size).toBe(new Set([...chosen.values()].map((w) => `${w.type}/${w.step}`)).size);
 });
+
+test('the notice approval shows its rows and idle buttons while its form loads', async () => {
+  const notice = waiting().find((w) => w.type === 7 && w.step === 3 && w.rid !== 8 && w.rid !== 9)!;
+  const app = await openSignedIn(notice.nick, (page) => page.getByRole('heading', { name: '工作台' }));
+  const { page, context } = app;
+  try {
+    await shiftPending(context, [notice], () => 0);
+    // The form's record is held back until the page has been looked at.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/api\/getProcessInfo\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await page.getByRole('tab', { name: '待处理工程' }).click();
+    await topPage(page).getByRole('button', { name: /^待处理×\d+$/ }).first().click();
+    const top = topPage(page);
+    await top.getByRole('heading', { name: '设计变更单审批' }).waitFor();
+    await top.locator('[data-row="设计变更图纸"]').waitFor();
+    expect(await top.locator('[data-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual(['设计变更图纸', '审批单位意见']);
+    expect(await top.getByRole('button', { name: /^(整改|通过)$/ }).allTextContents()).toEqual(['整改', '通过']);
+    await settledScreenshot(page, 'approval-notice-loading');
+    await top.getByRole('button', { name: '通过' }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    release();
+    await top.locator('[data-row="流程名称"]').waitFor();
+    await settledScreenshot(page, 'approval-notice-loaded');
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
