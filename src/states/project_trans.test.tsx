@@ -144,8 +144,9 @@ describe('sending the transfer', () => {
     offFrame();
   });
 
-  it('every account of the role moved: the profile is rebuilt from the phone\'s account of another party, its role id kept', async () => {
-    signedIn([c1, c2]);
+  it('every account of the role moved, one of another party left: the profile is rebuilt from it, its role id kept', async () => {
+    // Signed in by nick name: the profile holds the person's accounts of both roles.
+    signedIn([c1, c2, s1]);
     server.on('/itemTransfer', ok('项目转移成功'));
     // The first party role left wins (2 before 4), whatever the server's order.
     server.on('/getUsersByPhoneNumber', ok({ roles: [d1, s1] }));
@@ -159,9 +160,9 @@ describe('sending the transfer', () => {
   });
 
   it.each<[string, () => void, Record<string, unknown>[], string[]]>([
-    ['every account moved', () => server.on('/getUsersByPhoneNumber', ok({ roles: [] })), [c1], ['c1']],
-    ['only accounts of other roles are left', () => server.on('/getUsersByPhoneNumber', ok({ roles: [{ uid: 'x', rid: 3 }] })), [c1], ['c1']],
-    ['the server still lists the moved accounts', () => server.on('/getUsersByPhoneNumber', ok({ roles: [c1, c2] })), [c1, c2], ['c1', 'c2']],
+    ['every account moved', () => {}, [c1], ['c1']],
+    ['every account of the profile moved', () => server.on('/getUsersByPhoneNumber', ok({ roles: [s1] })), [c1, c2], ['c1', 'c2']],
+    ['no account of a party role is left', () => server.on('/getUsersByPhoneNumber', ok({ roles: [{ uid: 'x', rid: 3 }] })), [c1, c2], ['c1']],
     ['the accounts left cannot be read', () => server.on('/getUsersByPhoneNumber', refused('服务器错误')), [c1, c2], ['c1']],
     ['the re-read fails in transfer', () => server.on('/getUsersByPhoneNumber', networkFailure()), [c1, c2], ['c1']],
   ])('%s: "项目转移成功", and "好" signs out', async (_, answer, accounts, selection) => {

@@ -9,6 +9,7 @@ import { eventBus_frame } from '../global/frame_bus';
 import { eventBus_refresh } from '../global/refresh_bus';
 import { stringFormatter } from '../utils/utils';
 import { logOff } from './log_off';
+import { accountsOf } from './role_refresh';
 import type { TransferValues } from './account_checks';
 
 type JsonMap = Record<string, unknown>;
@@ -110,15 +111,13 @@ export function transferRequest(v: TransferValues, profile: Profile | null = Glo
 
 /**
  * The accounts of the old phone that are left: the group of the signed-in role, else the first
- * group of another party role; null when they cannot be read or none is left. Accounts of this
- * transfer never count as left, should the server still list them under the old phone.
+ * group of another party role; null when they cannot be read or no party account is left.
  */
-async function remainingGroup(oldPhone: string, rid: string | undefined, moved: readonly string[]): Promise<JsonMap[] | null> {
+async function remainingGroup(oldPhone: string, rid: string | undefined): Promise<JsonMap[] | null> {
   try {
     const answer = await uidsMethod(oldPhone);
     if (answer.code !== 200 || !isRecord(answer.result) || !Array.isArray(answer.result.roles)) return null;
-    const left = answer.result.roles.filter((r) => !(isRecord(r) && typeof r.uid === 'string' && moved.includes(r.uid)));
-    const groups = groupByRole(left);
+    const groups = groupByRole(answer.result.roles);
     return groups.find((g) => String(g[0].rid) === rid) ?? groups[0] ?? null;
   } catch {
     return null;
@@ -129,10 +128,11 @@ export type TransferOutcome = 'refused' | 'signedOut' | 'regrouped';
 
 /**
  * Sends a checked transfer. A refusal shows the server's message and changes nothing. A transfer
- * that went through always says "项目转移成功"; when the phone has no party account left, or its
- * accounts cannot be read back, "好" signs out. Otherwise the profile is rebuilt from the
- * accounts left (those of the signed-in role, else those of the first other party role, the
- * profile's role id staying), the workbench reloads, and "好" brings the frame to its first tab.
+ * that went through always says "项目转移成功"; when every account of the profile moved, or the
+ * phone's accounts cannot be read back, or none of a party role is left, "好" signs out.
+ * Otherwise the profile is rebuilt from the accounts left (those of the signed-in role, else
+ * those of the first other party role, the profile's role id staying), the workbench reloads,
+ * and "好" brings the frame to its first tab.
  * `afterRegroup` runs once the profile is rebuilt (the choice card reloads its rows).
  */
 export async function sendTransfer(v: TransferValues, afterRegroup: () => void): Promise<TransferOutcome> {
@@ -152,9 +152,8 @@ export async function sendTransfer(v: TransferValues, afterRegroup: () => void):
     showDifferentDialog('项目转移成功', logOff);
     return 'signedOut' as const;
   };
-  // The profile may hold only the accounts of its role while the phone has accounts of another
-  // party left: only the phone's accounts read back tell whether every account moved.
-  const group = await remainingGroup(v.oldPhone, profile?.rid, v.selection);
+  if (v.selection.length >= accountsOf(profile).length) return signOut();
+  const group = await remainingGroup(v.oldPhone, profile?.rid);
   if (group === null) return signOut();
   Global.profile = profileOfGroup(group, profile?.rid);
   void Global.saveProfile();
