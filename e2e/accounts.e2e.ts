@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
-import { askForCode, projectsOfPhone, waitForNextCode } from './transfer_steps.ts';
+import { askForCode, projectsOfPhone, signInByPhone } from './transfer_steps.ts';
 
 afterAll(closeBrowser);
 
@@ -72,12 +72,7 @@ describe('project transfer', () => {
     const other = await openApp({ storage: agreed });
     try {
       const p = other.page;
-      await p.getByRole('button', { name: '手机号登录' }).click();
-      await p.getByLabel('手机号').fill(newPhone);
-      await waitForNextCode(newPhone);
-      await p.getByRole('button', { name: '获取短信验证码' }).click();
-      await p.getByLabel('验证码').fill(smsTestCode());
-      await p.getByRole('button', { name: '登录', exact: true }).click();
+      await signInByPhone(p, newPhone);
       await tabBar(p).waitFor();
       await p.locator('[data-tab="othersWorkbench"]').getByText(moved.name, { exact: true }).waitFor();
       await p.locator('.adm-tab-bar').getByText('我的').click();

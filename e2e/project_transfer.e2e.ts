@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot, signInByNickName, smsTestCode } from './browser.ts';
-import { askForCode, projectsOfPhone, waitForNextCode } from './transfer_steps.ts';
+import { askForCode, projectsOfPhone, signInByPhone } from './transfer_steps.ts';
 
 afterAll(closeBrowser);
 
@@ -71,12 +71,7 @@ describe('project transfer of every account of the role', () => {
     const other = await openApp({ storage: agreed });
     try {
       const p = other.page;
-      await p.getByRole('button', { name: '手机号登录' }).click();
-      await p.getByLabel('手机号').fill(newPhone);
-      await waitForNextCode(newPhone);
-      await p.getByRole('button', { name: '获取短信验证码' }).click();
-      await p.getByLabel('验证码').fill(smsTestCode());
-      await p.getByRole('button', { name: '登录', exact: true }).click();
+      await signInByPhone(p, newPhone);
       await p.locator('.adm-picker-view').getByText('施工方', { exact: true }).waitFor();
       await p.getByRole('button', { name: '登录', exact: true }).click();
       await tabBar(p).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { readStandIn } from './browser.ts';
+import { readStandIn, smsTestCode } from './browser.ts';
 
 // Steps of the journeys that move projects to another person: the demo data of a phone, and the
 // SMS codes the checks ask for.
@@ -34,4 +34,14 @@ export async function askForCode(page: Page, index: number): Promise<void> {
   await page.getByRole('button', { name: '获取验证码' }).nth(index).click();
   await page.getByRole('dialog').getByText('验证码已发送').waitFor();
   await page.getByRole('button', { name: '好' }).click();
+}
+
+/** Signs in by phone number and SMS code on the login page, once the number may get a code again. */
+export async function signInByPhone(page: Page, phone: string): Promise<void> {
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await waitForNextCode(phone);
+  await page.getByRole('button', { name: '获取短信验证码' }).click();
+  await page.getByLabel('验证码').fill(smsTestCode());
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
