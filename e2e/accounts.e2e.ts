@@ -1,42 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
+import { askForCode, projectsOfPhone, signInByPhone } from './transfer_steps.ts';
 
 afterAll(closeBrowser);
 
 const agreed = { privacyPolicyAccepted: 'true' };
 const tabBar = (page: Page) => page.locator('.adm-tab-bar');
-
-/** The names of the projects of the accounts of a phone, in the accounts' order. */
-function projectsOfPhone(phone: string, rid: number): { uid: string; name: string }[] {
-  return readStandIn(
-    (db) =>
-      db
-        .prepare(
-          `SELECT u.uid, pr.record FROM users u JOIN people p ON p.id = u.person_id JOIN projects pr ON pr.pid = u.pid
-           WHERE p.phone = ? AND u.rid = ? ORDER BY u.seq`,
-        )
-        .all(phone, rid) as { uid: string; record: string }[],
-  ).map((r) => ({ uid: r.uid, name: (JSON.parse(r.record) as { project_name: string }).project_name }));
-}
-
-/** A number gets one code a minute: waits until the last one sent to it is a minute old. */
-async function waitForNextCode(phone: string): Promise<void> {
-  const pending = () => {
-    const row = readStandIn((db) => db.prepare('SELECT MAX(sent_at) AS at FROM sms_outbox WHERE phone = ?').get(phone)) as {
-      at: number | null;
-    };
-    return row.at !== null && Date.now() - row.at < 61_000;
-  };
-  await expect.poll(pending, { timeout: 75_000, interval: 500 }).toBe(false);
-}
-
-/** Taps "获取验证码" of one form row and closes the server's "sent" message. */
-async function askForCode(page: Page, index: number): Promise<void> {
-  await page.getByRole('button', { name: '获取验证码' }).nth(index).click();
-  await page.getByRole('dialog').getByText('验证码已发送').waitFor();
-  await page.getByRole('button', { name: '好' }).click();
-}
 
 describe('project transfer', () => {
   it('"multi" hands one project to a new contact, keeps the others; the new contact signs in and sees it', { timeout: 180_000 }, async () => {
@@ -102,12 +72,7 @@ describe('project transfer', () => {
     const other = await openApp({ storage: agreed });
     try {
       const p = other.page;
-      await p.getByRole('button', { name: '手机号登录' }).click();
-      await p.getByLabel('手机号').fill(newPhone);
-      await waitForNextCode(newPhone);
-      await p.getByRole('button', { name: '获取短信验证码' }).click();
-      await p.getByLabel('验证码').fill(smsTestCode());
-      await p.getByRole('button', { name: '登录', exact: true }).click();
+      await signInByPhone(p, newPhone);
       await tabBar(p).waitFor();
       await p.locator('[data-tab="othersWorkbench"]').getByText(moved.name, { exact: true }).waitFor();
       await p.locator('.adm-tab-bar').getByText('我的').click();

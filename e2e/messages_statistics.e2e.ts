@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, confirmPicker, nextFrame, openSignedIn, readStandIn, screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, confirmPicker, nextFrame, openSignedIn, pullToRefresh, readStandIn, screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -104,6 +104,51 @@ describe('messages', () => {
     await screenshot(page, 'message_read');
     expect(errors).toEqual([]);
     await app.close();
+  });
+
+  it('"supervisor" without a connection sees only the pull-down text; a pull-down brings the lists, a failed one keeps them', async () => {
+    const app = await signedIn('supervisor');
+    const { page, context } = app;
+    // The message requests fail in transfer while `cut` is set (the page's code still loads).
+    let cut = true;
+    await context.route(/\/api\/getMessage$/, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.locator('.adm-tab-bar').getByText('消息').click();
+      const tab = page.locator('[data-tab="message"]');
+      const text = tab.getByRole('alert');
+      await text.waitFor();
+      expect(await text.innerText()).toBe('请连接网络后下拉刷新');
+      await screenshot(page, 'message_failed');
+      await tab.locator('.adm-tabs-tab', { hasText: '已读' }).click();
+      await expect.poll(() => text.count()).toBe(0);
+      expect(await tab.getByTestId('read-message').count()).toBe(0);
+      await tab.locator('.adm-tabs-tab', { hasText: '未读' }).click();
+      await text.waitFor();
+
+      // Still cut off: the pull-down fails and the text stays.
+      await pullToRefresh(page);
+      await tab.getByText('刷新失败').first().waitFor();
+      expect(await text.innerText()).toBe('请连接网络后下拉刷新');
+      // The next pull counts once the indicator has gone back.
+      await expect.poll(() => tab.getByText('刷新失败').count()).toBe(0);
+
+      cut = false;
+      await pullToRefresh(page);
+      const cards = tab.getByTestId('unread-message');
+      await cards.first().waitFor();
+      const count = await cards.count();
+      expect(await text.count()).toBe(0);
+      await expect.poll(() => tab.getByText('刷新成功').count()).toBe(0);
+
+      cut = true;
+      await pullToRefresh(page);
+      await tab.getByText('刷新失败').first().waitFor();
+      expect(await cards.count()).toBe(count);
+      expect(await text.count()).toBe(0);
+      await screenshot(page, 'message_pull_failed');
+    } finally {
+      await app.close();
+    }
   });
 
   it('"admin" opens the message list from the workbench icon; a tap on an unread one opens the pending projects in its place', async () => {

@@ -17,8 +17,21 @@ async function answerOk(page: Page, text: string): Promise<void> {
   await dialog(page).getByRole('button', { name: '好' }).click();
 }
 
+/** Every chosen right stands in the rights row, none cut off at its side or below it. */
+async function allRightsShown(page: Page, label: string, names: string): Promise<void> {
+  const button = page.getByRole('button', { name: label });
+  await expect.poll(() => button.innerText()).toBe(names);
+  const sizes = await button.evaluate((el) => {
+    const text = el.querySelector('span')!;
+    const row = el.closest('[data-row]')!;
+    return { text: [text.scrollWidth, text.clientWidth], row: [row.scrollHeight, row.clientHeight] };
+  });
+  expect(sizes.text[0]).toBeLessThanOrEqual(sizes.text[1]);
+  expect(sizes.row[0]).toBeLessThanOrEqual(sizes.row[1]);
+}
+
 describe('organisation', () => {
-  it('"super" adds an administrator with two rights, finds it, edits its position and deletes it', async () => {
+  it('"super" adds an administrator with two rights, finds it, edits its position and gives it all four, and deletes it', async () => {
     const app = await openApp();
     try {
       const { page } = app;
@@ -66,6 +79,13 @@ describe('organisation', () => {
       await screenshot(page, 'organisation-admin-details');
 
       await page.getByRole('button', { name: '编辑' }).click();
+      await page.getByRole('button', { name: '管理员权限' }).click();
+      await page.getByRole('checkbox', { name: '发送通知' }).click();
+      await page.getByRole('checkbox', { name: '项目补录' }).click();
+      await page.getByRole('dialog', { name: '管理员权限' }).getByRole('button', { name: '确定' }).click();
+      // The names keep the order in which they were chosen.
+      await allRightsShown(page, '管理员权限', '查看统计 项目审批 发送通知 项目补录');
+      await screenshot(page, 'organisation-admin-four-rights');
       await page.getByLabel('管理员职位').fill('副科长');
       await page.getByRole('button', { name: '确定', exact: true }).click();
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/findAdministrators/'));
@@ -129,8 +149,9 @@ describe('organisation', () => {
       // Nothing was chosen yet, so the wheel starts at the first level.
       await expect.poll(() => page.getByRole('button', { name: '学校级别' }).innerText()).toBe('幼儿园');
       await page.getByRole('button', { name: '建设方权限' }).click();
-      await page.getByRole('checkbox', { name: '项目补录' }).click();
+      for (const right of ['查看统计', '发送通知', '项目补录', '项目审批']) await page.getByRole('checkbox', { name: right }).click();
       await page.getByRole('dialog', { name: '建设方权限' }).getByRole('button', { name: '确定' }).click();
+      await allRightsShown(page, '建设方权限', '查看统计 发送通知 项目补录 项目审批');
       await page.getByLabel('学生数').fill('600');
       await screenshot(page, 'organisation-unit-form');
       await page.getByRole('button', { name: '确定', exact: true }).click();

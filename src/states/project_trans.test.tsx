@@ -91,6 +91,7 @@ const c1 = { uid: 'c1', rid: 1, companyName: '宏建', useful_life_end: '2030010
 const c2 = { uid: 'c2', rid: 1, companyName: '宏建', useful_life_end: '20300101' };
 const c3 = { uid: 'c3', rid: 1, companyName: '宏建', useful_life_end: '20300101' };
 const s1 = { uid: 's1', rid: 2, companyName: '监理', useful_life_end: '20300101' };
+const d1 = { uid: 'd1', rid: 4, companyName: '设计', useful_life_end: '20300101' };
 
 function signedIn(accounts: Record<string, unknown>[]) {
   Global.profile =
@@ -143,11 +144,27 @@ describe('sending the transfer', () => {
     offFrame();
   });
 
+  it('every account of the role moved, one of another party left: the profile is rebuilt from it, its role id kept', async () => {
+    // Signed in by nick name: the profile holds the person's accounts of both roles.
+    signedIn([c1, c2, s1]);
+    server.on('/itemTransfer', ok('项目转移成功'));
+    // The first party role left wins (2 before 4), whatever the server's order.
+    server.on('/getUsersByPhoneNumber', ok({ roles: [d1, s1] }));
+    let outcome;
+    await act(async () => {
+      outcome = await sendTransfer({ ...values, selection: ['c1', 'c2'] }, () => {});
+    });
+    expect(outcome).toBe('regrouped');
+    expect(Global.profile).toEqual({ uidList: ['s1'], rid: '1', usersInfo: [s1], uid: 's1', userInfo: s1 });
+    expect(JSON.parse(localStorage.getItem('profile')!).uid).toBe('s1');
+  });
+
   it.each<[string, () => void, Record<string, unknown>[], string[]]>([
     ['every account moved', () => {}, [c1], ['c1']],
+    ['every account of the profile moved', () => server.on('/getUsersByPhoneNumber', ok({ roles: [s1] })), [c1, c2], ['c1', 'c2']],
+    ['no account of a party role is left', () => server.on('/getUsersByPhoneNumber', ok({ roles: [{ uid: 'x', rid: 3 }] })), [c1, c2], ['c1']],
     ['the accounts left cannot be read', () => server.on('/getUsersByPhoneNumber', refused('服务器错误')), [c1, c2], ['c1']],
     ['the re-read fails in transfer', () => server.on('/getUsersByPhoneNumber', networkFailure()), [c1, c2], ['c1']],
-    ['no account of the role is left', () => server.on('/getUsersByPhoneNumber', ok({ roles: [s1] })), [c1, c2], ['c1']],
   ])('%s: "项目转移成功", and "好" signs out', async (_, answer, accounts, selection) => {
     const user = signedIn(accounts);
     server.on('/itemTransfer', ok('项目转移成功'));

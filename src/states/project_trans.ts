@@ -109,12 +109,16 @@ export function transferRequest(v: TransferValues, profile: Profile | null = Glo
   };
 }
 
-/** The accounts of the old phone that are left, in the signed-in role; null when unknown. */
+/**
+ * The accounts of the old phone that are left: the group of the signed-in role, else the first
+ * group of another party role; null when they cannot be read or no party account is left.
+ */
 async function remainingGroup(oldPhone: string, rid: string | undefined): Promise<JsonMap[] | null> {
   try {
     const answer = await uidsMethod(oldPhone);
     if (answer.code !== 200 || !isRecord(answer.result) || !Array.isArray(answer.result.roles)) return null;
-    return groupByRole(answer.result.roles).find((g) => String(g[0].rid) === rid) ?? null;
+    const groups = groupByRole(answer.result.roles);
+    return groups.find((g) => String(g[0].rid) === rid) ?? groups[0] ?? null;
   } catch {
     return null;
   }
@@ -125,9 +129,11 @@ export type TransferOutcome = 'refused' | 'signedOut' | 'regrouped';
 /**
  * Sends a checked transfer. A refusal shows the server's message and changes nothing. A transfer
  * that went through always says "项目转移成功"; when every account of the profile moved, or the
- * accounts left cannot be read back in the signed-in role, "好" signs out. Otherwise the profile
- * is rebuilt from the accounts left, the workbench reloads, and "好" brings the frame to its
- * first tab. `afterRegroup` runs once the profile is rebuilt (the choice card reloads its rows).
+ * phone's accounts cannot be read back, or none of a party role is left, "好" signs out.
+ * Otherwise the profile is rebuilt from the accounts left (those of the signed-in role, else
+ * those of the first other party role, the profile's role id staying), the workbench reloads,
+ * and "好" brings the frame to its first tab.
+ * `afterRegroup` runs once the profile is rebuilt (the choice card reloads its rows).
  */
 export async function sendTransfer(v: TransferValues, afterRegroup: () => void): Promise<TransferOutcome> {
   const profile = Global.profile;

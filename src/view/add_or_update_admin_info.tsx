@@ -77,7 +77,7 @@ export function AddOrUpdateAdminInfo(props: AddOrUpdateAdminInfoProps) {
     { name: '管理员邮箱', control: <FormInput label="管理员邮箱" value={email} onChange={setEmail} inputRef={emailRef} /> },
     {
       name: '管理员权限',
-      control: <ChoiceButton label="管理员权限" text={chosen.length > 0 ? chosen.join(' ') : '请点击选择权限'} onTap={() => void openSheet()} />,
+      control: <ChoiceButton label="管理员权限" text={chosen.length > 0 ? chosen.join(' ') : '请点击选择权限'} onTap={() => void openSheet()} wrap />,
     },
     personFormButtons(submit),
   ];

@@ -185,7 +185,7 @@ export function AddOrUpdateConstructionPartyInfo(props: AddOrUpdateConstructionP
     input('联系人邮箱', email, setEmail, refs.email),
     {
       name: '建设方权限',
-      control: <ChoiceButton label="建设方权限" text={chosen.length > 0 ? chosen.join(' ') : '请点击选择权限'} onTap={() => void openSheet()} />,
+      control: <ChoiceButton label="建设方权限" text={chosen.length > 0 ? chosen.join(' ') : '请点击选择权限'} onTap={() => void openSheet()} wrap />,
     },
   );
   if (school) {

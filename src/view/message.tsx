@@ -1,9 +1,9 @@
-import { SwipeAction, Tabs, Toast } from 'antd-mobile';
-import { useCallback, useEffect, useState } from 'react';
+import { SwipeAction, Tabs } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../global/global';
 import { usePageNotification } from '../global/frame_bus';
 import { readViewModel, useViewModel } from '../platform/change_notifier';
-import { errorText, LoadView, useLoad } from '../platform/load';
+import { LoadView, useLoad } from '../platform/load';
 import { navigatorState, useRouteAware } from '../platform/navigator';
 import { MessageViewModel, type MessageRecord } from '../states/message_vm';
 import { colors } from '../utils/colors';
@@ -58,8 +58,9 @@ function MessageCard({ message, unread, onTap }: { message: MessageRecord; unrea
 
 /**
  * "审批消息": the unread and read messages of every account of the signed-in person, newest
- * first. A swipe marks an unread one read; a tap leads to where its approval waits. A failed
- * load keeps the lists already shown and says why.
+ * first. A swipe marks an unread one read; a tap leads to where its approval waits. A load that
+ * the screen starts and that fails shows "请连接网络后下拉刷新" under "未读" (and nothing under
+ * "已读") until a load succeeds; a failed pull-down keeps what is shown.
  */
 export function Message() {
   const vm = useViewModel(MessageViewModel);
@@ -68,15 +69,41 @@ export function Message() {
   const [tab, setTab] = useState('unread');
   const goFirstTab = usePageNotification();
 
+  // Whether the last load that the screen started itself (when it opened, or came back into
+  // view) failed: the lists then give way to the pull-down text until a load succeeds. A failed
+  // pull-down leaves the lists, or the text, as they were.
+  const [failed, setFailed] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const load = useCallback(() => {
+    setFailed(false);
     const model = readViewModel(MessageViewModel);
-    model.getMessage().catch((error: unknown) => {
-      if (model.messages.loaded) Toast.show({ content: errorText(error), duration: 3000 });
-    });
+    const done = model.getMessage();
+    const run = model.messages.currentRun;
+    // Only the newest load decides, as it decides the lists.
+    void done
+      .then(
+        () => false,
+        () => true,
+      )
+      .then((failedNow) => {
+        if (alive.current && model.messages.isNewest(run)) setFailed(failedNow);
+      });
   }, []);
   useEffect(load, [load]);
   useRouteAware({ didPopNext: load });
-  const pull = useCallback(() => readViewModel(MessageViewModel).getMessage(), []);
+  const pull = useCallback(async () => {
+    const model = readViewModel(MessageViewModel);
+    const done = model.getMessage();
+    const run = model.messages.currentRun;
+    await done;
+    if (alive.current && model.messages.isNewest(run)) setFailed(false);
+  }, []);
 
   const onTap = () => {
     if (rid === roleIds.administrator) void navigatorState.popAndPushNamed('pendingProjects');
@@ -119,13 +146,13 @@ export function Message() {
     </div>
   );
 
-  const failedFirst = messages.status === 'error' && !messages.loaded;
-  const body = failedFirst ? (
+  // A first load that has just failed shows the text too, not the load's own error.
+  const failedView = failed || (messages.status === 'error' && !messages.loaded);
+  const body = failedView ? (
     tab === 'unread' ? (
       <RefreshList onRefresh={pull}>
         <div className={styles.failed} role="alert">
-          <div>请连接网络后下拉刷新</div>
-          <div className={styles.failedReason}>{errorText(messages.error)}</div>
+          请连接网络后下拉刷新
         </div>
       </RefreshList>
     ) : null

@@ -44,10 +44,10 @@ describe('Approval', () => {
       expect(row.textContent).not.toContain('*');
       expect(row.querySelector('[class*="required"]')).toBeNull();
     }
-    expect(required.style.height).toBe(notRequired.style.height);
+    expect(required.style.minHeight).toBe(notRequired.style.minHeight);
   });
 
-  it('gives a labelled row its computed height, and a row without a label only its control', () => {
+  it('gives a labelled row its computed height as its least height, and a row without a label only its control', () => {
     const { container } = render(
       <Approval
         title="表单"
@@ -59,8 +59,10 @@ describe('Approval', () => {
       />,
     );
     const rows = container.querySelectorAll('[data-row]');
-    expect((rows[0] as HTMLElement).style.height).toBe('calc(62 * var(--h))');
-    expect((rows[1] as HTMLElement).style.height).toBe('calc(77 * var(--h))');
+    expect((rows[0] as HTMLElement).style.minHeight).toBe('calc(62 * var(--h))');
+    expect((rows[1] as HTMLElement).style.minHeight).toBe('calc(77 * var(--h))');
+    // It grows beyond that with its text (measured in the browser), never to a fixed height.
+    expect((rows[0] as HTMLElement).style.height).toBe('');
     expect(screen.getByTestId('buttons').parentElement!.tagName).toBe('FORM');
   });
 
@@ -82,10 +84,11 @@ describe('Approval', () => {
         ]}
       />,
     );
-    const valueBox = (label: string) => (screen.getByText(label).nextElementSibling as HTMLElement).style.top;
-    expect(valueBox('文本')).toBe('calc(20 * var(--h))');
-    expect(valueBox('文件')).toBe('0px');
-    expect(valueBox('上传')).toMatch(/^calc\(-0\.5+6?vh\)$/);
+    // The distances themselves are the style sheet's; the browser check measures the rows.
+    const valueBox = (label: string) => (screen.getByText(label).nextElementSibling as HTMLElement).className;
+    expect(valueBox('文本')).toMatch(/textValue/);
+    expect(valueBox('文件')).toMatch(/controlValue/);
+    expect(valueBox('上传')).toMatch(/uploadValue/);
   });
 
   it('closes the keyboard on a tap outside the fields', () => {

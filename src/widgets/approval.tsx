@@ -14,16 +14,20 @@ function isUploadRow(control: ReactNode): boolean {
   return isValidElement(control) && control.type === PathNotificationListener;
 }
 
+/**
+ * A labelled row: the star, the label and the value column laid over one another in one grid
+ * cell, each placed by its distances from the row's left and top. The computed height is the
+ * row's least height; a label or value that wraps to more lines than it foresees makes the row
+ * grow until the text fits, so no line of what is approved is ever cut off.
+ */
 function LabelledRow({ row }: { row: ApprovalRow }) {
   const hasControl = row.control !== undefined && row.control !== null;
-  const top = !hasControl ? h(20) : isUploadRow(row.control) ? `calc(-100vh / 180)` : '0px';
+  const place = !hasControl ? styles.textValue : isUploadRow(row.control) ? styles.uploadValue : styles.controlValue;
   return (
-    <div className={styles.row} style={{ height: h(approvalRowHeight(row)) }} data-row={row.name}>
+    <div className={styles.row} style={{ minHeight: h(approvalRowHeight(row)) }} data-row={row.name}>
       {row.required === true && <span className={styles.star}>*</span>}
       <span className={row.required === true ? `${styles.name} ${styles.required}` : styles.name}>{row.name}</span>
-      <div className={styles.value} style={{ top }}>
-        {hasControl ? row.control : (row.value ?? '')}
-      </div>
+      <div className={`${styles.value} ${place}`}>{hasControl ? row.control : (row.value ?? '')}</div>
     </div>
   );
 }

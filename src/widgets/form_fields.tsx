@@ -35,10 +35,27 @@ export function FormInput({ label, value, onChange, inputRef, next }: FormInputP
   );
 }
 
-/** A tappable value with the arrow at its right; `color` overrides the grey text. */
-export function ChoiceButton({ label, text, onTap, color }: { label: string; text: string; onTap?: () => void; color?: string }) {
+export interface ChoiceButtonProps {
+  label: string;
+  text: string;
+  onTap?: () => void;
+  /** Overrides the grey text. */
+  color?: string;
+  /** Shows all of a long text on as many lines as it needs (the row grows), in place of one cut line. */
+  wrap?: boolean;
+}
+
+/** A tappable value with the arrow at its right. */
+export function ChoiceButton({ label, text, onTap, color, wrap = false }: ChoiceButtonProps) {
   return (
-    <button type="button" className={styles.choice} aria-label={label} onClick={onTap} disabled={!onTap} style={color ? { color } : undefined}>
+    <button
+      type="button"
+      className={wrap ? `${styles.choice} ${styles.wrap}` : styles.choice}
+      aria-label={label}
+      onClick={onTap}
+      disabled={!onTap}
+      style={color ? { color } : undefined}
+    >
       <span>{text}</span>
       <img src={rightArrowDark} alt="" />
     </button>

@@ -140,6 +140,33 @@ describe('the row tables', () => {
   });
 });
 
+describe('the notice approval while it loads', () => {
+  it('shows its layout with "整改" and "通过" that do nothing, then the loaded form with buttons that decide', async () => {
+    const answer = server.hold('/getProcessInfo/f7');
+    await open(7, 3);
+    await answer.arrived;
+    expect(screen.getByRole('heading', { name: '设计变更单审批' })).toBeTruthy();
+    expect(labels()).toEqual(['设计变更图纸', '审批单位意见']);
+    expect(value('设计变更图纸')).toBe('');
+    expect(buttonNames()).toEqual(['整改', '通过']);
+    expect(screen.getByRole('button', { name: '通过' }).style.minWidth).toBe('calc(80 * var(--w))');
+    // An opinion typed meanwhile stays; the taps send nothing and show nothing.
+    await typeOpinion('图纸已核对');
+    await tap('整改');
+    await tap('通过');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.to('/designChangeNotifyApproval')).toHaveLength(0);
+
+    await act(async () => answer.release(ok(processRecord)));
+    expect(labels()).toEqual(['流程名称', '设计变更图纸', '审批单位意见']);
+    expect(screen.getByRole('button', { name: '通过' }).style.minWidth).toBe('calc(120 * var(--w))');
+    expect((screen.getByLabelText('审批单位意见') as HTMLInputElement).value).toBe('图纸已核对');
+    server.on('/designChangeNotifyApproval', ok('审批通过'));
+    await tap('通过');
+    expect(server.to('/designChangeNotifyApproval')).toHaveLength(1);
+  });
+});
+
 describe('the skip and the confirmed amount', () => {
   const bodies = (path: string) => server.to(path).map((r) => r.body);
 

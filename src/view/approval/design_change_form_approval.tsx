@@ -25,4 +25,5 @@ export const DesignChangeFormApproval = plainApprovalPage({
   title: '设计变更单审批',
   viewModel: DesignChangeNoticeViewModel,
   rows: [processNameRow, fileRow('设计变更图纸', 'design_change_notify')],
+  rowsWhileLoading: [{ name: '设计变更图纸' }],
 });

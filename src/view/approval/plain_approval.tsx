@@ -70,6 +70,11 @@ export type PlainApprovalDefinition<VM extends ApprovalFormViewModel, S = undefi
   buttonWidth?: number;
   /** A hook that gives the page's own values beside the opinion; it lives as long as the page. */
   usePageState?: () => S;
+  /**
+   * Rows shown while the form loads, for a page that shows its layout then: they stand above the
+   * opinion row and the buttons "整改" and "通过" (80 wide), which do nothing until the form is in.
+   */
+  rowsWhileLoading?: readonly ApprovalRow[];
 } & (VM extends PlainDecisionViewModel ? { buttons?: ButtonsOf<VM, S> } : { buttons: ButtonsOf<VM, S> });
 
 const profileText = (key: 'uid' | 'rid'): string => {
@@ -99,11 +104,17 @@ export function rectifyAndPass<VM extends PlainDecisionViewModel>({ vm, fid, pid
   ];
 }
 
+/** "整改" and "通过" before there is anything to decide. */
+const idleButtons: readonly DecisionButton[] = [
+  { label: '整改', color: RECTIFY_COLOR, decide: async () => false },
+  { label: '通过', color: PASS_COLOR, decide: async () => false },
+];
+
 /**
  * One approval page from its definition: it loads its view model's form when it opens, shows
- * the title bar over the progress indicator while it loads (or the server's message and "重试"
- * when that failed, with no decision to take), then the form rows, the opinion row and the
- * buttons. The opinion belongs to the page and outlives reloads.
+ * the title bar over the progress indicator while it loads (or its rows for that time, where it
+ * has them), or the server's message and "重试" when that failed, with no decision to take; then
+ * the form rows, the opinion row and the buttons. The opinion belongs to the page and outlives reloads.
  */
 const noPageState = () => undefined;
 
@@ -121,6 +132,10 @@ export function plainApprovalPage<VM extends ApprovalFormViewModel, S = undefine
       vm.setData(fid, pid).catch(() => {});
     }, [vm, fid, pid]);
 
+    if (load.status !== 'done' && load.status !== 'error' && definition.rowsWhileLoading) {
+      const rows = [...definition.rowsWhileLoading, opinionRow(opinion, setOpinion), decisionRow(idleButtons, { minWidth: 80 })];
+      return <Approval title={definition.title} rows={rows} />;
+    }
     if (load.status !== 'done') {
       return (
         <>

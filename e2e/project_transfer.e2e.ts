@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, signInByNickName, smsTestCode } from './browser.ts';
+import { askForCode, projectsOfPhone, signInByPhone } from './transfer_steps.ts';
+
+afterAll(closeBrowser);
+
+// A file of its own: the journey moves every contractor project of "multi", which the journeys
+// of the other transfer test still need.
+
+const agreed = { privacyPolicyAccepted: 'true' };
+const tabBar = (page: Page) => page.locator('.adm-tab-bar');
+const workbench = (page: Page) => page.locator('[data-tab="othersWorkbench"]');
+
+describe('project transfer of every account of the role', () => {
+  it('"multi" hands both contractor projects over and stays signed in on its supervisor account; the new contact sees both', { timeout: 180_000 }, async () => {
+    const oldPhone = '13800000100';
+    const newPhone = '13700000042';
+    const moved = projectsOfPhone(oldPhone, 1);
+    const [kept] = projectsOfPhone(oldPhone, 2);
+    expect(moved).toHaveLength(2);
+    const app = await openApp({ storage: agreed });
+    const { page } = app;
+    try {
+      await signInByNickName(page, 'multi');
+      await tabBar(page).waitFor();
+      await workbench(page).getByText(moved[0].name, { exact: true }).waitFor();
+      await tabBar(page).getByText('项目迁移').click();
+      const choice = page.getByRole('region', { name: '需迁移的项目' });
+      // Signed in by nick name, the profile holds the person's accounts of both roles, and the
+      // choice lists the supervisor account's project too.
+      await choice.getByRole('button', { name: kept.name }).waitFor();
+      for (const project of moved) await choice.getByRole('button', { name: project.name }).click();
+      expect(await choice.getByRole('button', { name: kept.name }).getAttribute('aria-pressed')).toBe('false');
+      await screenshot(page, 'transfer-all-ticked');
+
+      await page.getByLabel('请输入原手机号码').fill(oldPhone);
+      await askForCode(page, 0);
+      await page.getByLabel('请输入验证码').first().fill(smsTestCode());
+      await page.getByLabel('请输入联系人姓名').fill('钱进');
+      await page.getByLabel('请输入联系人手机号码').fill(newPhone);
+      await askForCode(page, 1);
+      await page.getByLabel('请输入验证码').nth(1).fill(smsTestCode());
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+
+      await page.getByRole('dialog').getByText('项目转移成功').waitFor();
+      await page.getByRole('button', { name: '好' }).click();
+
+      // Still signed in, on the frame's first tab, with the supervisor account's project.
+      await workbench(page).getByText(kept.name, { exact: true }).waitFor();
+      expect(await tabBar(page).locator('.adm-tab-bar-item-active').innerText()).toBe('工作台');
+      for (const project of moved) expect(await workbench(page).getByText(project.name, { exact: true }).count()).toBe(0);
+      await screenshot(page, 'transfer-all-kept-signed-in');
+      const profile = JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!);
+      expect(Object.keys(profile)).toEqual(['uidList', 'rid', 'usersInfo', 'uid', 'userInfo']);
+      expect(profile).toMatchObject({ uidList: [kept.uid], rid: '1', uid: kept.uid, userInfo: { uid: kept.uid, rid: 2 } });
+      expect(profile.usersInfo).toEqual([profile.userInfo]);
+
+      // The choice shows the account left; the workbench's refresh keeps the rebuilt profile.
+      await tabBar(page).getByText('项目迁移').click();
+      await page.getByRole('region', { name: '需迁移的项目' }).getByText(kept.name).waitFor();
+      await tabBar(page).getByText('工作台').click();
+      await workbench(page).getByText(kept.name, { exact: true }).waitFor();
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!).uidList).toEqual([kept.uid]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+
+    // The new contact signs in by phone and code; its two accounts are of one kind.
+    const other = await openApp({ storage: agreed });
+    try {
+      const p = other.page;
+      await signInByPhone(p, newPhone);
+      await p.locator('.adm-picker-view').getByText('施工方', { exact: true }).waitFor();
+      await p.getByRole('button', { name: '登录', exact: true }).click();
+      await tabBar(p).waitFor();
+      for (const project of moved) await workbench(p).getByText(project.name, { exact: true }).waitFor();
+      await screenshot(p, 'transfer-all-new-contact');
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
