@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
+import { agreed, answerOk, closeBrowser, openApp, passSmsInterval, readStandIn, screenshot, signInByNickName, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
-
-const agreed = { privacyPolicyAccepted: 'true' };
-const tabBar = (page: Page) => page.locator('.adm-tab-bar');
 
 /** The names of the projects of the accounts of a phone, in the accounts' order. */
 function projectsOfPhone(phone: string, rid: number): { uid: string; name: string }[] {
@@ -20,26 +17,14 @@ function projectsOfPhone(phone: string, rid: number): { uid: string; name: strin
   ).map((r) => ({ uid: r.uid, name: (JSON.parse(r.record) as { project_name: string }).project_name }));
 }
 
-/** A number gets one code a minute: waits until the last one sent to it is a minute old. */
-async function waitForNextCode(phone: string): Promise<void> {
-  const pending = () => {
-    const row = readStandIn((db) => db.prepare('SELECT MAX(sent_at) AS at FROM sms_outbox WHERE phone = ?').get(phone)) as {
-      at: number | null;
-    };
-    return row.at !== null && Date.now() - row.at < 61_000;
-  };
-  await expect.poll(pending, { timeout: 75_000, interval: 500 }).toBe(false);
-}
-
 /** Taps "获取验证码" of one form row and closes the server's "sent" message. */
 async function askForCode(page: Page, index: number): Promise<void> {
   await page.getByRole('button', { name: '获取验证码' }).nth(index).click();
-  await page.getByRole('dialog').getByText('验证码已发送').waitFor();
-  await page.getByRole('button', { name: '好' }).click();
+  await answerOk(page, '验证码已发送');
 }
 
 describe('project transfer', () => {
-  it('"multi" hands one project to a new contact, keeps the others; the new contact signs in and sees it', { timeout: 180_000 }, async () => {
+  it('"multi" hands one project to a new contact, keeps the others; the new contact signs in and sees it', async () => {
     const oldPhone = '13800000100';
     const newPhone = '13700000041';
     const [moved, kept] = projectsOfPhone(oldPhone, 1);
@@ -55,8 +40,7 @@ describe('project transfer', () => {
 
       // Nothing ticked: the first check answers, whatever else is filled in.
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('请选择要迁移的项目').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请选择要迁移的项目');
 
       await choice.getByRole('button', { name: moved.name }).click();
       expect(await choice.getByRole('button', { name: moved.name }).getAttribute('aria-pressed')).toBe('true');
@@ -66,8 +50,7 @@ describe('project transfer', () => {
       // A number that is not the account's gets no code.
       await page.getByLabel('请输入原手机号码').fill('13800000001');
       await page.getByRole('button', { name: '获取验证码' }).first().click();
-      await page.getByRole('dialog').getByText('请输入该账号绑定的手机号').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请输入该账号绑定的手机号');
 
       await page.getByLabel('请输入原手机号码').fill(oldPhone);
       await askForCode(page, 0);
@@ -104,13 +87,13 @@ describe('project transfer', () => {
       const p = other.page;
       await p.getByRole('button', { name: '手机号登录' }).click();
       await p.getByLabel('手机号').fill(newPhone);
-      await waitForNextCode(newPhone);
+      passSmsInterval(newPhone);
       await p.getByRole('button', { name: '获取短信验证码' }).click();
       await p.getByLabel('验证码').fill(smsTestCode());
       await p.getByRole('button', { name: '登录', exact: true }).click();
       await tabBar(p).waitFor();
       await p.locator('[data-tab="othersWorkbench"]').getByText(moved.name, { exact: true }).waitFor();
-      await p.locator('.adm-tab-bar').getByText('我的').click();
+      await tabBar(p).getByText('我的').click();
       await p.locator('[data-tab="mine"]').getByText('蒋华').waitFor();
       expect(other.errors).toEqual([]);
     } finally {
@@ -132,8 +115,7 @@ describe('the account pages', () => {
       await screenshot(page, 'set-name-empty');
 
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('请输入用户名').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请输入用户名');
 
       await page.getByLabel('请创建您的用户名').fill('builder');
       await page.getByLabel('请输入手机号码').fill('13800000001');
@@ -144,8 +126,7 @@ describe('the account pages', () => {
       await page.getByRole('button', { name: '显示新密码' }).click();
       await screenshot(page, 'set-name-filled');
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('两次输入的密码不相同').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '两次输入的密码不相同');
       await page.getByLabel('请确认密码').fill('n3w-pass');
       await page.getByRole('button', { name: '确认', exact: true }).click();
       await page.getByRole('dialog').getByText('修改昵称成功').waitFor();
@@ -159,8 +140,7 @@ describe('the account pages', () => {
       await page.getByRole('button', { name: '退出登录' }).click();
       await page.getByRole('button', { name: '确定' }).click();
       await signInByNickName(page, 'contractor');
-      await page.getByRole('dialog').getByText('昵称或密码错误').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '昵称或密码错误');
       await signInByNickName(page, 'builder', 'n3w-pass');
       await tabBar(page).waitFor();
       expect(app.errors).toEqual([]);
@@ -194,8 +174,7 @@ describe('the account pages', () => {
       expect(await page.getByText(/秒之后可以重新发送/).count()).toBe(2);
       await page.getByLabel('请输入验证码').first().fill(smsTestCode());
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('验证码不能为空').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '验证码不能为空');
       await page.getByLabel('请输入验证码').nth(1).fill(smsTestCode());
       await screenshot(page, 'phone-change-filled');
       await page.getByRole('button', { name: '确认', exact: true }).click();
@@ -229,8 +208,7 @@ describe('the account pages', () => {
       await page.getByLabel('请输入原手机号码').fill('13800000200');
       await page.getByLabel('请输入新手机号码').fill('13800000200');
       await page.getByRole('button', { name: '获取验证码' }).nth(1).click();
-      await page.getByRole('dialog').getByText('新旧手机号不能相同').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '新旧手机号不能相同');
       await screenshot(page, 'phone-change');
       await page.getByRole('button', { name: '返回' }).click();
 
@@ -243,8 +221,7 @@ describe('the account pages', () => {
       await page.getByLabel('请输入手机号码').fill('13800000200');
       await page.getByLabel('请输入验证码').fill('12345');
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('请输入6位验证码').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请输入6位验证码');
       await askForCode(page, 0);
       await page.getByText(/秒之后可以重新发送/).waitFor();
       await page.getByLabel('请输入验证码').fill(smsTestCode());

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, dialog, openSignedIn, projectName, readStandIn, settledScreenshot as screenshot, tapOk, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -35,10 +35,6 @@ const SHOT_NAMES: Record<string, string> = {
 };
 
 const top = topPage;
-const dialog = (page: Page) => page.getByRole('dialog');
-
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
 
 const nodesOf = (fid: string) =>
   readStandIn((db) => db.prepare('SELECT rid, pass, opinion FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number; opinion: string }[]);
@@ -55,11 +51,6 @@ const fidsOf = (pid: string) => readStandIn((db) => (db.prepare('SELECT fid FROM
 
 function card(page: Page, pid: string) {
   return top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name: projectName(pid) }) });
-}
-
-async function tapOk(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: '好' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
 }
 
 /** The number on a project's pending button in "待处理工程", 0 when it has none. */

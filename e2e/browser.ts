@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
+import { SMS_INTERVAL_MS } from '../server/src/sms.ts';
 import { chromiumPath } from './chromium.ts';
 import { standIn } from './stand_in.ts';
 
@@ -42,6 +43,9 @@ export interface AppPage {
   errors: string[];
   close(): Promise<void>;
 }
+
+/** The local storage of an app whose user has already agreed to the privacy policy. */
+export const agreed: Readonly<Record<string, string>> = { privacyPolicyAccepted: 'true' };
 
 export interface OpenOptions {
   /** Path under the stand-in, "/" by default. */
@@ -116,11 +120,29 @@ export async function openSignedIn(nickName: string, ready: (page: Page) => Loca
   return app;
 }
 
+/** The tab bar of the signed-in frame. */
+export const tabBar = (page: Page): Locator => page.locator('.adm-tab-bar');
+
 /** Fills the login form's nick name and password and taps "登录". */
 export async function signInByNickName(page: Page, nickName: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('昵称').fill(nickName);
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** The dialog on top (the last one opened): the common dialog, a confirmation, a sheet. */
+export const dialog = (page: Page): Locator => page.getByRole('dialog').last();
+
+/** Waits until the dialog on top shows `text`, then taps its "好". */
+export async function answerOk(page: Page, text: string): Promise<void> {
+  await dialog(page).getByText(text).waitFor();
+  await dialog(page).getByRole('button', { name: '好' }).click();
+}
+
+/** Taps "好" on the dialog on top and waits until no dialog is left. */
+export async function tapOk(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: '好' }).click();
+  await dialog(page).waitFor({ state: 'detached' });
 }
 
 /** Resolves at the page's next animation frame, once what the last input changed is rendered. */
@@ -169,4 +191,29 @@ export function readStandIn<T>(read: (db: Database.Database) => T): T {
   } finally {
     db.close();
   }
+}
+
+/** The name of a project in this file's stand-in data. */
+export const projectName = (pid: string): string =>
+  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
+
+/** An account of a person (by nick name and role id): its uid and its district code. */
+export function accountOf(nickName: string, rid: number): { uid: string; district: string } {
+  return readStandIn((db) => {
+    const row = db
+      .prepare('SELECT u.uid, u.record FROM users u JOIN people p ON p.id = u.person_id WHERE p.nick_name = ? AND u.rid = ?')
+      .get(nickName, rid) as { uid: string; record: string };
+    return { uid: row.uid, district: (JSON.parse(row.record) as { districtCode: string }).districtCode };
+  });
+}
+
+/**
+ * A number gets one SMS code a minute: moves this file's stand-in clock on until the minute
+ * since the last code sent to `phone` is over (not at all when none was sent or it is over), so
+ * that the stand-in sends the next one at once.
+ */
+export function passSmsInterval(phone: string): void {
+  const { at } = readStandIn((db) => db.prepare('SELECT MAX(sent_at) AS at FROM sms_outbox WHERE phone = ?').get(phone)) as { at: number | null };
+  const { clock } = standIn();
+  if (at !== null) clock.advance(Math.max(0, at + SMS_INTERVAL_MS - clock.now()));
 }

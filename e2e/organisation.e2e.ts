@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, confirmPicker, openApp, readStandIn, screenshot, signInByNickName } from './browser.ts';
+import { answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInByNickName, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
 async function signIn(page: Page, nickName: string): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await signInByNickName(page, nickName);
-  await page.locator('.adm-tab-bar').waitFor();
-}
-
-const dialog = (page: Page) => page.getByRole('dialog').last();
-
-async function answerOk(page: Page, text: string): Promise<void> {
-  await dialog(page).getByText(text).waitFor();
-  await dialog(page).getByRole('button', { name: '好' }).click();
+  await tabBar(page).waitFor();
 }
 
 describe('organisation', () => {
@@ -23,7 +16,7 @@ describe('organisation', () => {
     try {
       const { page } = app;
       await signIn(page, 'super');
-      await page.locator('.adm-tab-bar').getByText('设置管理员').click();
+      await tabBar(page).getByText('设置管理员').click();
       await page.getByRole('heading', { name: '设置管理员' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
       await screenshot(page, 'organisation-admins');
@@ -94,7 +87,7 @@ describe('organisation', () => {
     try {
       const { page } = app;
       await signIn(page, 'admin');
-      await page.locator('.adm-tab-bar').getByText('设置建设方').click();
+      await tabBar(page).getByText('设置建设方').click();
       await page.getByRole('heading', { name: '设置建设方' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
       await screenshot(page, 'organisation-units');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, openSignedIn, projectName, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -10,9 +10,6 @@ const P1 = '1101010000120001';
 const signIn = (nick: string): Promise<AppPage> => openSignedIn(nick, (page) => page.getByRole('tab', { name: '全部工程' }));
 
 const top = topPage;
-
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
 
 const pidOfProcess = (fid: string) => readStandIn((db) => (db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string }).pid);
 

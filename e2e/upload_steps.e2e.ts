@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, dialog, openSignedIn, projectName, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 import { standIn } from './stand_in.ts';
 
 afterAll(closeBrowser);
@@ -24,8 +24,6 @@ function onlyPending(fid: string): void {
 }
 
 const pidOf = (fid: string) => readStandIn((db) => (db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string }).pid);
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
 const processInfo = (fid: string) => readStandIn((db) => JSON.parse((db.prepare('SELECT info FROM processes WHERE fid = ?').get(fid) as { info: string }).info) as Record<string, unknown>);
 const projectRecord = (pid: string) => readStandIn((db) => JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as Record<string, unknown>);
 const nodesOf = (fid: string) => readStandIn((db) => db.prepare('SELECT rid, pass FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number }[]);
@@ -34,7 +32,6 @@ const replyFiles = (fid: string) =>
   readStandIn((db) => (db.prepare('SELECT node, name, attachment_url FROM attachments WHERE fid = ? AND node IS NOT NULL ORDER BY seq').all(fid) as { node: number; name: string; attachment_url: string }[]));
 
 const top = topPage;
-const dialog = (page: Page) => page.getByRole('dialog');
 
 /** Signs in and opens the account's pending item on the project of `fid`. */
 async function openPending(nick: string, fid: string, title: string): Promise<AppPage> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { accountOf, closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
 
 // The store pages are outside addresses: the browser answers them itself, so nothing leaves
 // the machine, and a journey can see which one was opened.
@@ -24,15 +24,6 @@ async function signIn(page: Page, nickName: string): Promise<void> {
   await agree(page);
   await signInByNickName(page, nickName);
   await page.getByRole('heading', { name: '工作台' }).waitFor();
-}
-
-function accountOf(nickName: string, rid: number): { uid: string; district: string } {
-  return demoData((db) => {
-    const row = db
-      .prepare('SELECT u.uid, u.record FROM users u JOIN people p ON p.id = u.person_id WHERE p.nick_name = ? AND u.rid = ?')
-      .get(nickName, rid) as { uid: string; record: string };
-    return { uid: row.uid, district: (JSON.parse(row.record) as { districtCode: string }).districtCode };
-  });
 }
 
 const pendingOf = (uid: string, pids: string[]) =>
