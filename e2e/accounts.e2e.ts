@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, answerOk, closeBrowser, openApp, passSmsInterval, readStandIn, screenshot, signInByNickName, smsTestCode, tabBar } from './browser.ts';
+import { agreed, answerOk, closeBrowser, openApp, passSmsInterval, readStandIn, screenshot, signInByNickName, signInToFrame, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -31,8 +31,7 @@ describe('project transfer', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'multi');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'multi');
       await tabBar(page).getByText('项目迁移').click();
       const choice = page.getByRole('region', { name: '需迁移的项目' });
       await choice.getByText(moved.name).waitFor();
@@ -107,8 +106,7 @@ describe('the account pages', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'contractor');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'contractor');
       await tabBar(page).getByText('我的').click();
       await page.getByRole('button', { name: '设置昵称' }).click();
       await page.getByRole('heading', { name: '设置昵称' }).waitFor();
@@ -141,8 +139,7 @@ describe('the account pages', () => {
       await page.getByRole('button', { name: '确定' }).click();
       await signInByNickName(page, 'contractor');
       await answerOk(page, '昵称或密码错误');
-      await signInByNickName(page, 'builder', 'n3w-pass');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'builder', 'n3w-pass');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -158,8 +155,7 @@ describe('the account pages', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'school');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'school');
       await tabBar(page).getByText('我的').click();
       const mine = page.locator('[data-tab="mine"]');
       await mine.getByText(oldPhone).waitFor();
@@ -199,8 +195,7 @@ describe('the account pages', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'throwaway');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'throwaway');
       await tabBar(page).getByText('我的').click();
 
       await page.getByRole('button', { name: '修改手机号' }).click();

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, dialog, openSignedIn, projectName, readStandIn, settledScreenshot as screenshot, tapOk, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, dialog, nodesOf, openSignedIn, projectCard as card, projectName, readStandIn, settledScreenshot as screenshot, tapOk, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -15,15 +14,7 @@ const signIn = (nick: string, ready: string): Promise<AppPage> => openSignedIn(n
 
 const top = topPage;
 
-/** The card of a project on the page on top, found by its name. */
-function card(page: Page, projectName: string) {
-  return top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name: projectName }) });
-}
-
 const waitsFor = (fid: string) => readStandIn((db) => (db.prepare('SELECT uid FROM waits WHERE fid = ?').all(fid) as { uid: string }[]).map((r) => r.uid));
-
-const nodesOf = (fid: string) =>
-  readStandIn((db) => db.prepare('SELECT rid, pass, opinion FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number; opinion: string }[]);
 
 const projectState = (pid: string) => readStandIn((db) => (db.prepare('SELECT state FROM projects WHERE pid = ?').get(pid) as { state: number }).state);
 

@@ -53,6 +53,11 @@ export interface OpenOptions {
   /** Items put into localStorage before the app starts (for example a stored profile). */
   storage?: Record<string, string>;
   userAgent?: string;
+  /**
+   * Puts the app's timers and Date on Playwright's clock from the start, so that `passTime` can
+   * run the app's own countdowns through in an instant (time otherwise flows as usual).
+   */
+  fakeClock?: boolean;
 }
 
 /**
@@ -77,6 +82,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
       sessionStorage.setItem('__e2e_seeded', '1');
     }, options.storage);
   }
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -114,10 +120,15 @@ export const topPage = (page: Page): Locator => page.locator('.nav-page:not(.nav
  */
 export async function openSignedIn(nickName: string, ready: (page: Page) => Locator): Promise<AppPage> {
   const app = await openApp();
-  await app.page.getByRole('button', { name: '同意', exact: true }).click();
+  await agreeToPolicy(app.page);
   await signInByNickName(app.page, nickName);
   await ready(app.page).waitFor();
   return app;
+}
+
+/** Taps "同意" on the privacy-policy dialog of the first start. */
+export async function agreeToPolicy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
 }
 
 /** The tab bar of the signed-in frame. */
@@ -144,6 +155,16 @@ export async function tapOk(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: '好' }).click();
   await dialog(page).waitFor({ state: 'detached' });
 }
+
+/** Signs in by nick name on the login screen and waits for the signed-in frame's tab bar. */
+export async function signInToFrame(page: Page, nickName: string, password = DEMO_PASSWORD): Promise<void> {
+  await signInByNickName(page, nickName, password);
+  await tabBar(page).waitFor();
+}
+
+/** The card of a project, found by its name, in the list of the page on top. */
+export const projectCard = (page: Page, name: string): Locator =>
+  topPage(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name }) });
 
 /** Resolves at the page's next animation frame, once what the last input changed is rendered. */
 export const nextFrame = (page: Page): Promise<void> =>
@@ -197,6 +218,18 @@ export function readStandIn<T>(read: (db: Database.Database) => T): T {
 export const projectName = (pid: string): string =>
   readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
 
+/** The process ids of a project, in the order of its processes. */
+export const fidsOf = (pid: string): string[] =>
+  readStandIn((db) => (db.prepare('SELECT fid FROM processes WHERE pid = ? ORDER BY seq').all(pid) as { fid: string }[]).map((r) => r.fid));
+
+/** The project of a process. */
+export const pidOfProcess = (fid: string): string =>
+  readStandIn((db) => (db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string }).pid);
+
+/** The decisions taken on a process so far, in order: who (role id), passed or not, and the opinion. */
+export const nodesOf = (fid: string): { rid: number; pass: number; opinion: string }[] =>
+  readStandIn((db) => db.prepare('SELECT rid, pass, opinion FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number; opinion: string }[]);
+
 /** An account of a person (by nick name and role id): its uid and its district code. */
 export function accountOf(nickName: string, rid: number): { uid: string; district: string } {
   return readStandIn((db) => {
@@ -205,6 +238,15 @@ export function accountOf(nickName: string, rid: number): { uid: string; distric
       .get(nickName, rid) as { uid: string; record: string };
     return { uid: row.uid, district: (JSON.parse(row.record) as { districtCode: string }).districtCode };
   });
+}
+
+/**
+ * Lets `ms` pass for the stand-in and for an app opened with `fakeClock`, without waiting: the
+ * stand-in's clock moves on, and the app's timers fire through the time as they would have.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  standIn().clock.advance(ms);
+  await page.clock.runFor(ms);
 }
 
 /**

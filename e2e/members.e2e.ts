@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInByNickName, smsTestCode, tabBar } from './browser.ts';
+import { agreed, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInToFrame, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
 const PROJECT = '青岚实验小学艺术楼新建工程';
 const PHONE = '13900007777';
-
-async function signIn(page: Page, nickName: string): Promise<void> {
-  await signInByNickName(page, nickName);
-  await tabBar(page).waitFor();
-}
 
 async function signOut(page: Page): Promise<void> {
   await tabBar(page).getByText('我的').click();
@@ -56,7 +51,7 @@ describe('members management', () => {
     const app = await openApp({ storage: agreed });
     try {
       const { page } = app;
-      await signIn(page, 'school');
+      await signInToFrame(page, 'school');
       await openProject(page);
       await expect.poll(() => page.getByRole('listitem').filter({ hasText: '咨询方' }).count()).toBe(0);
       await screenshot(page, 'members-list');
@@ -115,7 +110,7 @@ describe('members management', () => {
       await screenshot(page, 'members-consultant-workbench');
       await signOut(page);
 
-      await signIn(page, 'school');
+      await signInToFrame(page, 'school');
       await openProject(page);
       await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
       await page.getByRole('heading', { name: '咨询方信息' }).waitFor();

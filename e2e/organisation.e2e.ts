@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInByNickName, tabBar } from './browser.ts';
+import { agreeToPolicy, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInToFrame, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
 async function signIn(page: Page, nickName: string): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nickName);
-  await tabBar(page).waitFor();
+  await agreeToPolicy(page);
+  await signInToFrame(page, nickName);
 }
 
 describe('organisation', () => {

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decrypt } from '../server/src/cipher.ts';
 import { loadSettings } from '../server/src/config.ts';
 import { SESSION_COOKIE } from '../server/src/session.ts';
-import { agreed, baseUrl, closeBrowser, openApp, screenshot, signInByNickName, tabBar, type AppPage } from './browser.ts';
+import { agreed, baseUrl, closeBrowser, openApp, screenshot, signInByNickName, signInToFrame, tabBar, type AppPage } from './browser.ts';
 import { standIn } from './stand_in.ts';
 
 afterAll(closeBrowser);
@@ -59,8 +59,7 @@ describe('session', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'school');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'school');
       const token = await sessionCookie(app);
       await tabBar(page).getByText('我的').click();
       await page.getByRole('button', { name: '退出登录' }).click();

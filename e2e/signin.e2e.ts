@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, closeBrowser, openApp, passSmsInterval, screenshot, signInByNickName, smsTestCode, tabBar, touchDrag, type AppPage } from './browser.ts';
+import { agreed, closeBrowser, openApp, passSmsInterval, passTime, readStandIn, screenshot, signInByNickName, signInToFrame, smsTestCode, tabBar, touchDrag, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -50,8 +50,7 @@ describe('sign-in', () => {
       await dialog.waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('privacyPolicyAccepted'))).toBe('true');
 
-      await signInByNickName(page, 'admin');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'admin');
       expect(await tabLabels(page)).toEqual(['工作台', '查看统计', '设置建设方', '我的']);
       await screenshot(page, 'signin-admin-frame');
       expect(app.errors).toEqual([]);
@@ -95,8 +94,7 @@ describe('sign-in', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'admin2');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'admin2');
       await tabBar(page).getByText('查看统计').click();
       const refusal = page.getByRole('dialog').getByText('您没有查看统计的权限，请联系上级授权');
       await refusal.waitFor();
@@ -157,12 +155,50 @@ describe('sign-in', () => {
     }
   });
 
+  it('a minute after the first code, the phone sign-in asks for another one and signs in with it', async () => {
+    const phone = '13800000002';
+    const sent = () => readStandIn((db) => (db.prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number }).n);
+    const app = await openApp({ storage: agreed, fakeClock: true });
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: '手机号登录' }).click();
+      await page.getByLabel('手机号').fill(phone);
+      const ask = page.getByRole('button', { name: '获取短信验证码' });
+      await ask.click();
+      await page.getByText('60秒之后可以重新发送').waitFor();
+      expect(sent()).toBe(1);
+
+      expect(await ask.isDisabled()).toBe(true);
+      await passTime(page, 30_000);
+      await page.getByText('30秒之后可以重新发送').waitFor();
+      expect(await ask.isDisabled()).toBe(true);
+
+      // The stand-in would refuse a second code within its minute: both clocks pass it.
+      await passTime(page, 31_000);
+      await expect.poll(() => ask.isEnabled()).toBe(true);
+      expect(await page.getByText(/秒之后可以重新发送/).count()).toBe(0);
+      await ask.click();
+      await page.getByText('60秒之后可以重新发送').waitFor();
+      await expect.poll(sent).toBe(2);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+
+      await page.getByLabel('验证码').fill(smsTestCode());
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      // The chooser of the kind of account, with the one the number has.
+      await page.locator('.adm-picker-view').getByText('监理方', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await tabBar(page).waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('stays signed in across a reload; signing out returns to the login screen for good', async () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'school');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'school');
       expect(await tabLabels(page)).toEqual(['工作台', '查看统计', '成员管理', '我的']);
 
       await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { accountOf, closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { accountOf, agreeToPolicy, closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
 
 // The store pages are outside addresses: the browser answers them itself, so nothing leaves
 // the machine, and a journey can see which one was opened.
@@ -16,12 +16,8 @@ async function open(path = '/'): Promise<AppPage & { stores: string[] }> {
   return { ...app, stores };
 }
 
-async function agree(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-}
-
 async function signIn(page: Page, nickName: string): Promise<void> {
-  await agree(page);
+  await agreeToPolicy(page);
   await signInByNickName(page, nickName);
   await page.getByRole('heading', { name: '工作台' }).waitFor();
 }
