@@ -36,6 +36,9 @@ export async function closeBrowser(): Promise<void> {
   await b.close();
 }
 
+/** The contexts opened with `fakeClock`. */
+const onFakeClock = new WeakSet<BrowserContext>();
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
@@ -82,7 +85,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
       sessionStorage.setItem('__e2e_seeded', '1');
     }, options.storage);
   }
-  if (options.fakeClock) await context.clock.install();
+  if (options.fakeClock) {
+    await context.clock.install();
+    onFakeClock.add(context);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -115,20 +121,31 @@ export async function settledScreenshot(page: Page, name: string): Promise<strin
 export const topPage = (page: Page): Locator => page.locator('.nav-page:not(.nav-page-hidden)').last();
 
 /**
- * Opens the app, agrees to the privacy policy, signs in by nick name and waits until `ready`
- * (a text on the first screen) shows.
+ * Opens the app (on Playwright's clock, see `fakeClock`), agrees to the privacy policy, signs in
+ * by nick name and waits until `ready` (a text on the first screen) shows.
  */
 export async function openSignedIn(nickName: string, ready: (page: Page) => Locator): Promise<AppPage> {
-  const app = await openApp();
+  const app = await openApp({ fakeClock: true });
   await agreeToPolicy(app.page);
   await signInByNickName(app.page, nickName);
   await ready(app.page).waitFor();
   return app;
 }
 
-/** Taps "同意" on the privacy-policy dialog of the first start. */
+/** How long the login screen of a first start waits before it asks for consent. */
+const CONSENT_DELAY_MS = 1000;
+
+/**
+ * Taps "同意" on the privacy-policy dialog of the first start. In an app opened with
+ * `fakeClock`, the second before the dialog shows passes at once.
+ */
 export async function agreeToPolicy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  if (onFakeClock.has(page.context()) && !(await agree.isVisible())) {
+    await page.getByLabel('昵称').waitFor();
+    await page.clock.fastForward(CONSENT_DELAY_MS);
+  }
+  await agree.click();
 }
 
 /** The tab bar of the signed-in frame. */

@@ -11,7 +11,7 @@ async function signIn(page: Page, nickName: string): Promise<void> {
 
 describe('organisation', () => {
   it('"super" adds an administrator with two rights, finds it, edits its position and deletes it', async () => {
-    const app = await openApp();
+    const app = await openApp({ fakeClock: true });
     try {
       const { page } = app;
       await signIn(page, 'super');
@@ -82,7 +82,7 @@ describe('organisation', () => {
   });
 
   it('"admin" adds a school with the district-street-school picker, opens its details and deletes it', async () => {
-    const app = await openApp();
+    const app = await openApp({ fakeClock: true });
     try {
       const { page } = app;
       await signIn(page, 'admin');

@@ -7,7 +7,7 @@ import { accountOf, agreeToPolicy, closeBrowser, nextFrame, openApp, readStandIn
 const storeHosts = /apps\.apple\.com|appgallery\.huawei\.com|app\.mi\.com|sj\.qq\.com/;
 
 async function open(path = '/'): Promise<AppPage & { stores: string[] }> {
-  const app = await openApp({ path });
+  const app = await openApp({ path, fakeClock: true });
   const stores: string[] = [];
   await app.context.route(storeHosts, (route) => {
     stores.push(route.request().url());
