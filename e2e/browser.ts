@@ -199,21 +199,25 @@ export async function confirmPicker(page: Page): Promise<void> {
 }
 
 /**
- * A touch drag through CDP (a mouse drag does not move antd-mobile's PullToRefresh): from
- * (x, fromY) down to (x, toY) in small steps, one animation frame apart.
+ * A touch drag through CDP (a mouse drag does not move antd-mobile's PullToRefresh or a swipe
+ * action): from one point to another in small steps, one animation frame apart.
  */
-export async function touchDrag(page: Page, x: number, fromY: number, toY: number, steps = 14): Promise<void> {
+export async function touchMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 14): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await send('touchStart', fromY);
+  await send('touchStart', from.x, from.y);
   for (let i = 1; i <= steps; i++) {
-    await send('touchMove', fromY + ((toY - fromY) * i) / steps);
+    await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await nextFrame(page);
   }
-  await send('touchEnd', toY);
+  await send('touchEnd', to.x, to.y);
   await cdp.detach();
 }
+
+/** A vertical touch drag at x, from fromY to toY (see `touchMove`). */
+export const touchDrag = (page: Page, x: number, fromY: number, toY: number, steps = 14): Promise<void> =>
+  touchMove(page, { x, y: fromY }, { x, y: toY }, steps);
 
 /** Pulls a list down far enough for PullToRefresh to fire. */
 export const pullToRefresh = (page: Page, x = 187, fromY = 160, toY = 420): Promise<void> => touchDrag(page, x, fromY, toY);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { accountOf, closeBrowser, confirmPicker, nextFrame, openSignedIn, readStandIn, screenshot, tabBar, topPage, type AppPage } from './browser.ts';
+import { accountOf, closeBrowser, confirmPicker, openSignedIn, readStandIn, screenshot, tabBar, topPage, touchMove, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -8,21 +8,10 @@ const top = topPage;
 
 const signedIn = (nickName: string): Promise<AppPage> => openSignedIn(nickName, (page) => page.getByRole('heading', { name: '工作台' }));
 
-/** A horizontal touch drag through CDP, one animation frame a step. */
+/** A horizontal touch drag across a box, from its right to its left, one animation frame a step. */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  const to = box.x + 20;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await send('touchStart', from);
-  for (let i = 1; i <= 12; i++) {
-    await send('touchMove', from + ((to - from) * i) / 12);
-    await nextFrame(page);
-  }
-  await send('touchEnd', to);
-  await cdp.detach();
+  await touchMove(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, 12);
 }
 
 /** The names of the projects, in the server's order, that a statistics search must answer with. */
