@@ -266,6 +266,8 @@ export function accountOf(nickName: string, rid: number): { uid: string; distric
  * stand-in's clock moves on, and the app's timers fire through the time as they would have.
  */
 export async function passTime(page: Page, ms: number): Promise<void> {
+  // Installed later, Playwright's clock would leave the timers the app already set on the real one.
+  if (!onFakeClock.has(page.context())) throw new Error('passTime needs an app opened with fakeClock');
   standIn().clock.advance(ms);
   await page.clock.runFor(ms);
 }
