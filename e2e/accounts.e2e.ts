@@ -1,23 +1,17 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
-import { askForCode, projectsOfPhone, signInByPhone } from './transfer_steps.ts';
+import { agreed, answerOk, askForCode, closeBrowser, openApp, projectsOfPhone, readStandIn, screenshot, signInByNickName, signInByPhone, signInToFrame, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
-const agreed = { privacyPolicyAccepted: 'true' };
-const tabBar = (page: Page) => page.locator('.adm-tab-bar');
-
 describe('project transfer', () => {
-  it('"multi" hands one project to a new contact, keeps the others; the new contact signs in and sees it', { timeout: 180_000 }, async () => {
+  it('"multi" hands one project to a new contact, keeps the others; the new contact signs in and sees it', async () => {
     const oldPhone = '13800000100';
     const newPhone = '13700000041';
     const [moved, kept] = projectsOfPhone(oldPhone, 1);
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'multi');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'multi');
       await tabBar(page).getByText('项目迁移').click();
       const choice = page.getByRole('region', { name: '需迁移的项目' });
       await choice.getByText(moved.name).waitFor();
@@ -25,8 +19,7 @@ describe('project transfer', () => {
 
       // Nothing ticked: the first check answers, whatever else is filled in.
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('请选择要迁移的项目').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请选择要迁移的项目');
 
       await choice.getByRole('button', { name: moved.name }).click();
       expect(await choice.getByRole('button', { name: moved.name }).getAttribute('aria-pressed')).toBe('true');
@@ -36,8 +29,7 @@ describe('project transfer', () => {
       // A number that is not the account's gets no code.
       await page.getByLabel('请输入原手机号码').fill('13800000001');
       await page.getByRole('button', { name: '获取验证码' }).first().click();
-      await page.getByRole('dialog').getByText('请输入该账号绑定的手机号').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请输入该账号绑定的手机号');
 
       await page.getByLabel('请输入原手机号码').fill(oldPhone);
       await askForCode(page, 0);
@@ -75,7 +67,7 @@ describe('project transfer', () => {
       await signInByPhone(p, newPhone);
       await tabBar(p).waitFor();
       await p.locator('[data-tab="othersWorkbench"]').getByText(moved.name, { exact: true }).waitFor();
-      await p.locator('.adm-tab-bar').getByText('我的').click();
+      await tabBar(p).getByText('我的').click();
       await p.locator('[data-tab="mine"]').getByText('蒋华').waitFor();
       expect(other.errors).toEqual([]);
     } finally {
@@ -89,16 +81,14 @@ describe('the account pages', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'contractor');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'contractor');
       await tabBar(page).getByText('我的').click();
       await page.getByRole('button', { name: '设置昵称' }).click();
       await page.getByRole('heading', { name: '设置昵称' }).waitFor();
       await screenshot(page, 'set-name-empty');
 
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('请输入用户名').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请输入用户名');
 
       await page.getByLabel('请创建您的用户名').fill('builder');
       await page.getByLabel('请输入手机号码').fill('13800000001');
@@ -109,8 +99,7 @@ describe('the account pages', () => {
       await page.getByRole('button', { name: '显示新密码' }).click();
       await screenshot(page, 'set-name-filled');
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('两次输入的密码不相同').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '两次输入的密码不相同');
       await page.getByLabel('请确认密码').fill('n3w-pass');
       await page.getByRole('button', { name: '确认', exact: true }).click();
       await page.getByRole('dialog').getByText('修改昵称成功').waitFor();
@@ -124,10 +113,8 @@ describe('the account pages', () => {
       await page.getByRole('button', { name: '退出登录' }).click();
       await page.getByRole('button', { name: '确定' }).click();
       await signInByNickName(page, 'contractor');
-      await page.getByRole('dialog').getByText('昵称或密码错误').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
-      await signInByNickName(page, 'builder', 'n3w-pass');
-      await tabBar(page).waitFor();
+      await answerOk(page, '昵称或密码错误');
+      await signInToFrame(page, 'builder', 'n3w-pass');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -143,8 +130,7 @@ describe('the account pages', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'school');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'school');
       await tabBar(page).getByText('我的').click();
       const mine = page.locator('[data-tab="mine"]');
       await mine.getByText(oldPhone).waitFor();
@@ -159,8 +145,7 @@ describe('the account pages', () => {
       expect(await page.getByText(/秒之后可以重新发送/).count()).toBe(2);
       await page.getByLabel('请输入验证码').first().fill(smsTestCode());
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('验证码不能为空').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '验证码不能为空');
       await page.getByLabel('请输入验证码').nth(1).fill(smsTestCode());
       await screenshot(page, 'phone-change-filled');
       await page.getByRole('button', { name: '确认', exact: true }).click();
@@ -185,8 +170,7 @@ describe('the account pages', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'throwaway');
-      await tabBar(page).waitFor();
+      await signInToFrame(page, 'throwaway');
       await tabBar(page).getByText('我的').click();
 
       await page.getByRole('button', { name: '修改手机号' }).click();
@@ -194,8 +178,7 @@ describe('the account pages', () => {
       await page.getByLabel('请输入原手机号码').fill('13800000200');
       await page.getByLabel('请输入新手机号码').fill('13800000200');
       await page.getByRole('button', { name: '获取验证码' }).nth(1).click();
-      await page.getByRole('dialog').getByText('新旧手机号不能相同').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '新旧手机号不能相同');
       await screenshot(page, 'phone-change');
       await page.getByRole('button', { name: '返回' }).click();
 
@@ -208,8 +191,7 @@ describe('the account pages', () => {
       await page.getByLabel('请输入手机号码').fill('13800000200');
       await page.getByLabel('请输入验证码').fill('12345');
       await page.getByRole('button', { name: '确认', exact: true }).click();
-      await page.getByRole('dialog').getByText('请输入6位验证码').waitFor();
-      await page.getByRole('button', { name: '好' }).click();
+      await answerOk(page, '请输入6位验证码');
       await askForCode(page, 0);
       await page.getByText(/秒之后可以重新发送/).waitFor();
       await page.getByLabel('请输入验证码').fill(smsTestCode());

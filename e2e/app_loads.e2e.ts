@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot, signInByNickName } from './browser.ts';
+import { agreed, closeBrowser, openApp, screenshot, signInByNickName } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -17,7 +17,7 @@ test('the app loads from the stand-in with no console errors', async () => {
 });
 
 test('an encrypted sign-in request made with the app’s own client is answered', async () => {
-  const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
+  const app = await openApp({ storage: agreed });
   try {
     const { page } = app;
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/loginByNickName'));
@@ -35,7 +35,7 @@ test('an encrypted sign-in request made with the app’s own client is answered'
 });
 
 test('the browser sends the JSON content type with the GETs of a signed-in page too', async () => {
-  const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
+  const app = await openApp({ storage: agreed });
   try {
     const { page } = app;
     const get = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes('/api/findProjectsByUid/'));

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, dialog, nodesOf, openSignedIn, projectCard as card, projectName, readStandIn, settledScreenshot as screenshot, tapOk, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -14,27 +13,10 @@ const NEW_PROJECT = '300025';
 const signIn = (nick: string, ready: string): Promise<AppPage> => openSignedIn(nick, (page) => page.getByText(ready).first());
 
 const top = topPage;
-const dialog = (page: Page) => page.getByRole('dialog');
-
-/** The card of a project on the page on top, found by its name. */
-function card(page: Page, projectName: string) {
-  return top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name: projectName }) });
-}
-
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
 
 const waitsFor = (fid: string) => readStandIn((db) => (db.prepare('SELECT uid FROM waits WHERE fid = ?').all(fid) as { uid: string }[]).map((r) => r.uid));
 
-const nodesOf = (fid: string) =>
-  readStandIn((db) => db.prepare('SELECT rid, pass, opinion FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number; opinion: string }[]);
-
 const projectState = (pid: string) => readStandIn((db) => (db.prepare('SELECT state FROM projects WHERE pid = ?').get(pid) as { state: number }).state);
-
-async function tapOk(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: '好' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
 
 test('school sends a stop work order back without an opinion, then passes it and returns to the frame', async () => {
   const app = await signIn('school', '待处理工程');

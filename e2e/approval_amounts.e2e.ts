@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, dialog, fidsOf, nodesOf, openSignedIn, projectCard, projectName, readStandIn, settledScreenshot as screenshot, tapOk, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -35,13 +35,6 @@ const SHOT_NAMES: Record<string, string> = {
 };
 
 const top = topPage;
-const dialog = (page: Page) => page.getByRole('dialog');
-
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
-
-const nodesOf = (fid: string) =>
-  readStandIn((db) => db.prepare('SELECT rid, pass, opinion FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number; opinion: string }[]);
 
 /** A process's step, its project-state flags and its record. */
 const processOf = (fid: string) =>
@@ -51,16 +44,7 @@ const processOf = (fid: string) =>
     return { step: row.step, complete: state.complete, pass: state.pass, skip: state.skip, info: JSON.parse(row.info) as Record<string, unknown> };
   });
 
-const fidsOf = (pid: string) => readStandIn((db) => (db.prepare('SELECT fid FROM processes WHERE pid = ? ORDER BY seq').all(pid) as { fid: string }[]).map((r) => r.fid));
-
-function card(page: Page, pid: string) {
-  return top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name: projectName(pid) }) });
-}
-
-async function tapOk(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: '好' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
+const card = (page: Page, pid: string) => projectCard(page, projectName(pid));
 
 /** The number on a project's pending button in "待处理工程", 0 when it has none. */
 async function pendingCount(page: Page, pid: string): Promise<number> {

@@ -1,26 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, confirmPicker, openApp, readStandIn, screenshot, signInByNickName, smsTestCode } from './browser.ts';
+import { agreed, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInToFrame, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
 const PROJECT = '青岚实验小学艺术楼新建工程';
 const PHONE = '13900007777';
 
-const dialog = (page: Page) => page.getByRole('dialog').last();
-
-async function answerOk(page: Page, text: string): Promise<void> {
-  await dialog(page).getByText(text).waitFor();
-  await dialog(page).getByRole('button', { name: '好' }).click();
-}
-
-async function signIn(page: Page, nickName: string): Promise<void> {
-  await signInByNickName(page, nickName);
-  await page.locator('.adm-tab-bar').waitFor();
-}
-
 async function signOut(page: Page): Promise<void> {
-  await page.locator('.adm-tab-bar').getByText('我的').click();
+  await tabBar(page).getByText('我的').click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByLabel('昵称').waitFor();
@@ -39,7 +27,7 @@ async function turnTo(wheel: ReturnType<Page['locator']>, label: string): Promis
 
 /** Opens the members tab, turns the wheel to the project and confirms it. */
 async function openProject(page: Page): Promise<void> {
-  await page.locator('.adm-tab-bar').getByText('成员管理').click();
+  await tabBar(page).getByText('成员管理').click();
   await page.getByText('请选择项目，如果项目列表没有数据，请前往网页端新建工程').waitFor();
   const card = page.locator('.adm-picker-view');
   await card.waitFor();
@@ -60,10 +48,10 @@ async function pick(page: Page, label: string): Promise<void> {
 
 describe('members management', () => {
   it('"school" adds a consultant that signs in by SMS and sees the project; then edits its tender flag and deletes it', async () => {
-    const app = await openApp({ storage: { privacyPolicyAccepted: 'true' } });
+    const app = await openApp({ storage: agreed });
     try {
       const { page } = app;
-      await signIn(page, 'school');
+      await signInToFrame(page, 'school');
       await openProject(page);
       await expect.poll(() => page.getByRole('listitem').filter({ hasText: '咨询方' }).count()).toBe(0);
       await screenshot(page, 'members-list');
@@ -117,12 +105,12 @@ describe('members management', () => {
       await page.getByText('60秒之后可以重新发送').waitFor();
       await page.getByLabel('验证码').fill(smsTestCode());
       await page.getByRole('button', { name: '登录', exact: true }).click();
-      await page.locator('.adm-tab-bar').waitFor();
+      await tabBar(page).waitFor();
       await page.getByText(PROJECT).first().waitFor();
       await screenshot(page, 'members-consultant-workbench');
       await signOut(page);
 
-      await signIn(page, 'school');
+      await signInToFrame(page, 'school');
       await openProject(page);
       await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
       await page.getByRole('heading', { name: '咨询方信息' }).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, confirmPicker, nextFrame, openSignedIn, pullToRefresh, readStandIn, screenshot, topPage, type AppPage } from './browser.ts';
+import { accountOf, closeBrowser, confirmPicker, openSignedIn, pullToRefresh, readStandIn, screenshot, tabBar, topPage, touchMove, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -8,30 +8,10 @@ const top = topPage;
 
 const signedIn = (nickName: string): Promise<AppPage> => openSignedIn(nickName, (page) => page.getByRole('heading', { name: '工作台' }));
 
-function accountOf(nickName: string, rid: number): { uid: string; district: string } {
-  return readStandIn((db) => {
-    const row = db
-      .prepare('SELECT u.uid, u.record FROM users u JOIN people p ON p.id = u.person_id WHERE p.nick_name = ? AND u.rid = ?')
-      .get(nickName, rid) as { uid: string; record: string };
-    return { uid: row.uid, district: (JSON.parse(row.record) as { districtCode: string }).districtCode };
-  });
-}
-
-/** A horizontal touch drag through CDP, one animation frame a step. */
+/** A horizontal touch drag across a box, from its right to its left, one animation frame a step. */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  const to = box.x + 20;
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await send('touchStart', from);
-  for (let i = 1; i <= 12; i++) {
-    await send('touchMove', from + ((to - from) * i) / 12);
-    await nextFrame(page);
-  }
-  await send('touchEnd', to);
-  await cdp.detach();
+  await touchMove(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, 12);
 }
 
 /** The names of the projects, in the server's order, that a statistics search must answer with. */
@@ -78,7 +58,7 @@ describe('messages', () => {
     const before = unreadCount();
     expect(before).toBeGreaterThan(1);
 
-    await page.locator('.adm-tab-bar').getByText('消息').click();
+    await tabBar(page).getByText('消息').click();
     const tab = page.locator('[data-tab="message"]');
     await tab.getByRole('heading', { name: '审批消息' }).waitFor();
     const cards = tab.getByTestId('unread-message');
@@ -192,7 +172,7 @@ describe('statistics', () => {
     const app = await signedIn('admin');
     const { page, errors } = app;
     const { district } = accountOf('admin', 8);
-    await page.locator('.adm-tab-bar').getByText('查看统计').click();
+    await tabBar(page).getByText('查看统计').click();
     const filter = page.locator('[data-tab="checkStatistics"]');
     await filter.getByRole('heading', { name: '查看统计' }).waitFor();
     await filter.getByRole('button', { name: '已竣工', exact: true }).click();
@@ -229,7 +209,7 @@ describe('statistics', () => {
     const app = await signedIn('admin');
     const { page, errors } = app;
     const { district } = accountOf('admin', 8);
-    await page.locator('.adm-tab-bar').getByText('查看统计').click();
+    await tabBar(page).getByText('查看统计').click();
     const filter = page.locator('[data-tab="checkStatistics"]');
     await filter.getByRole('heading', { name: '查看统计' }).waitFor();
     const confirm = () => confirmPicker(page);
@@ -265,7 +245,7 @@ describe('statistics', () => {
   it('"admin" must give both ends of a date range; the range\'s "重置" clears it', async () => {
     const app = await signedIn('admin');
     const { page, errors } = app;
-    await page.locator('.adm-tab-bar').getByText('查看统计').click();
+    await tabBar(page).getByText('查看统计').click();
     const filter = page.locator('[data-tab="checkStatistics"]');
     const apply = filter.getByRole('region', { name: '请选择申请时间' });
     const confirm = () => confirmPicker(page);

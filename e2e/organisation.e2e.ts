@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, confirmPicker, openApp, readStandIn, screenshot, signInByNickName } from './browser.ts';
+import { agreeToPolicy, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInToFrame, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
 async function signIn(page: Page, nickName: string): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInByNickName(page, nickName);
-  await page.locator('.adm-tab-bar').waitFor();
-}
-
-const dialog = (page: Page) => page.getByRole('dialog').last();
-
-async function answerOk(page: Page, text: string): Promise<void> {
-  await dialog(page).getByText(text).waitFor();
-  await dialog(page).getByRole('button', { name: '好' }).click();
+  await agreeToPolicy(page);
+  await signInToFrame(page, nickName);
 }
 
 /** Every chosen right stands in the rights row, none cut off at its side or below it. */
@@ -32,11 +24,11 @@ async function allRightsShown(page: Page, label: string, names: string): Promise
 
 describe('organisation', () => {
   it('"super" adds an administrator with two rights, finds it, edits its position and gives it all four, and deletes it', async () => {
-    const app = await openApp();
+    const app = await openApp({ fakeClock: true });
     try {
       const { page } = app;
       await signIn(page, 'super');
-      await page.locator('.adm-tab-bar').getByText('设置管理员').click();
+      await tabBar(page).getByText('设置管理员').click();
       await page.getByRole('heading', { name: '设置管理员' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
       await screenshot(page, 'organisation-admins');
@@ -110,11 +102,11 @@ describe('organisation', () => {
   });
 
   it('"admin" adds a school with the district-street-school picker, opens its details and deletes it', async () => {
-    const app = await openApp();
+    const app = await openApp({ fakeClock: true });
     try {
       const { page } = app;
       await signIn(page, 'admin');
-      await page.locator('.adm-tab-bar').getByText('设置建设方').click();
+      await tabBar(page).getByText('设置建设方').click();
       await page.getByRole('heading', { name: '设置建设方' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
       await screenshot(page, 'organisation-units');

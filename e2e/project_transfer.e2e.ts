@@ -1,19 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, signInByNickName, smsTestCode } from './browser.ts';
-import { askForCode, projectsOfPhone, signInByPhone } from './transfer_steps.ts';
+import { agreed, askForCode, closeBrowser, openApp, projectsOfPhone, screenshot, signInByNickName, signInByPhone, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
 // A file of its own: the journey moves every contractor project of "multi", which the journeys
 // of the other transfer test still need.
 
-const agreed = { privacyPolicyAccepted: 'true' };
-const tabBar = (page: Page) => page.locator('.adm-tab-bar');
 const workbench = (page: Page) => page.locator('[data-tab="othersWorkbench"]');
 
 describe('project transfer of every account of the role', () => {
-  it('"multi" hands both contractor projects over and stays signed in on its supervisor account; the new contact sees both', { timeout: 180_000 }, async () => {
+  it('"multi" hands both contractor projects over and stays signed in on its supervisor account; the new contact sees both', async () => {
     const oldPhone = '13800000100';
     const newPhone = '13700000042';
     const moved = projectsOfPhone(oldPhone, 1);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, fidsOf, openSignedIn, pidOfProcess, projectCard, projectName, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -11,25 +11,17 @@ const signIn = (nick: string): Promise<AppPage> => openSignedIn(nick, (page) => 
 
 const top = topPage;
 
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
-
-const pidOfProcess = (fid: string) => readStandIn((db) => (db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string }).pid);
-
-/** The seq-ordered fids of a project's processes, as the records list shows them to a construction unit. */
-const fidsOf = (pid: string) => readStandIn((db) => (db.prepare('SELECT fid FROM processes WHERE pid = ? ORDER BY seq').all(pid) as { fid: string }[]).map((r) => r.fid));
 
 /** Opens the records of a project from its card in "全部工程". */
 async function openRecords(page: Page, pid: string): Promise<void> {
   const name = projectName(pid);
   await page.getByRole('tab', { name: '全部工程' }).click();
-  const card = top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name }) });
-  await card.getByRole('button', { name: '审批记录' }).click();
+  await projectCard(page, name).getByRole('button', { name: '审批记录' }).click();
   await top(page).getByRole('heading', { name: '审批记录' }).waitFor();
   await top(page).getByTestId('approval-record').first().waitFor();
 }
 
-/** The row of a process in the records list on top. */
+/** The row of a process in the records list on top (which shows a construction unit the processes in their order). */
 function row(page: Page, fid: string): Locator {
   const index = fidsOf(pidOfProcess(fid)).indexOf(fid);
   return top(page).getByTestId('approval-record').nth(index);
@@ -68,11 +60,7 @@ test('school passes a stop work order; its record reads 完成 and its result sh
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '待处理工程' }).click();
     const name = projectName(P1);
-    await top(page)
-      .locator('[data-testid="project-cards"] > div')
-      .filter({ has: page.getByRole('link', { name }) })
-      .getByRole('button', { name: /^待处理×/ })
-      .click();
+    await projectCard(page, name).getByRole('button', { name: /^待处理×/ }).click();
     await top(page).getByRole('heading', { name: '停工令审批' }).waitFor();
     await top(page).getByLabel('审批单位意见').fill('同意停工');
     await top(page).getByRole('button', { name: '通过' }).click();

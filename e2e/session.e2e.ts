@@ -5,12 +5,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decrypt } from '../server/src/cipher.ts';
 import { loadSettings } from '../server/src/config.ts';
 import { SESSION_COOKIE } from '../server/src/session.ts';
-import { baseUrl, closeBrowser, openApp, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { agreed, baseUrl, closeBrowser, openApp, screenshot, signInByNickName, signInToFrame, tabBar, type AppPage } from './browser.ts';
 import { standIn } from './stand_in.ts';
 
 afterAll(closeBrowser);
 
-const agreed = { privacyPolicyAccepted: 'true' };
 const EXPIRED = '登录已过期，请重新登录';
 
 async function sessionCookie(app: AppPage): Promise<string> {
@@ -49,7 +48,7 @@ describe('session', () => {
       await dialog.getByRole('button', { name: '好' }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(await page.getByText(EXPIRED).count()).toBe(0);
-      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      expect(await tabBar(page).count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -60,10 +59,9 @@ describe('session', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'school');
-      await page.locator('.adm-tab-bar').waitFor();
+      await signInToFrame(page, 'school');
       const token = await sessionCookie(app);
-      await page.locator('.adm-tab-bar').getByText('我的').click();
+      await tabBar(page).getByText('我的').click();
       await page.getByRole('button', { name: '退出登录' }).click();
       const signedOut = page.waitForResponse((r) => r.url().endsWith('/api/signOut'));
       await page.getByRole('button', { name: '确定' }).click();

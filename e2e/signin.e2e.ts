@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readStandIn, screenshot, signInByNickName, smsTestCode, touchDrag, type AppPage } from './browser.ts';
+import { agreed, closeBrowser, openApp, passSmsInterval, passTime, readStandIn, screenshot, signInByNickName, signInToFrame, smsTestCode, tabBar, touchDrag, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
-
-const agreed = { privacyPolicyAccepted: 'true' };
 
 /** The browser's back gesture; resolves once the app has handled it. */
 async function pressBack(page: Page): Promise<void> {
@@ -18,21 +16,6 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 const tabLabels = (page: Page) => page.locator('.adm-tab-bar-item-title').allInnerTexts();
-
-/**
- * Other journeys sign in with the same phone on the same stand-in, which allows one code per
- * number and minute and uses a code up on sign-in. Waits until no code of the number is
- * outstanding (or the last one is older than the minute), so that the two do not meet.
- */
-async function waitForNoPendingCode(phone: string): Promise<void> {
-  const pending = () => {
-    const row = readStandIn((db) => db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone)) as
-      | { sent_at: number }
-      | undefined;
-    return row !== undefined && Date.now() - row.sent_at < 61_000;
-  };
-  await expect.poll(pending, { timeout: 70_000, interval: 500 }).toBe(false);
-}
 
 describe('sign-in', () => {
   it('asks for consent a second after the first start; back keeps it; its link opens the policy above it', async () => {
@@ -67,8 +50,7 @@ describe('sign-in', () => {
       await dialog.waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('privacyPolicyAccepted'))).toBe('true');
 
-      await signInByNickName(page, 'admin');
-      await page.locator('.adm-tab-bar').waitFor();
+      await signInToFrame(page, 'admin');
       expect(await tabLabels(page)).toEqual(['工作台', '查看统计', '设置建设方', '我的']);
       await screenshot(page, 'signin-admin-frame');
       expect(app.errors).toEqual([]);
@@ -101,7 +83,7 @@ describe('sign-in', () => {
       await screenshot(page, 'signin-wrong-password');
       await page.getByRole('button', { name: '好' }).click();
       expect(await page.getByLabel('昵称').inputValue()).toBe('admin');
-      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      expect(await tabBar(page).count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -112,9 +94,8 @@ describe('sign-in', () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'admin2');
-      await page.locator('.adm-tab-bar').waitFor();
-      await page.locator('.adm-tab-bar').getByText('查看统计').click();
+      await signInToFrame(page, 'admin2');
+      await tabBar(page).getByText('查看统计').click();
       const refusal = page.getByRole('dialog').getByText('您没有查看统计的权限，请联系上级授权');
       await refusal.waitFor();
       await screenshot(page, 'signin-statistics-refused');
@@ -128,14 +109,15 @@ describe('sign-in', () => {
     }
   });
 
-  it('signs in by phone and SMS code, and the chooser picks one kind of account', { timeout: 150_000 }, async () => {
+  it('signs in by phone and SMS code, and the chooser picks one kind of account', async () => {
     const phone = '13800000100';
     const app: AppPage = await openApp({ storage: agreed });
     const { page } = app;
     try {
       await page.getByRole('button', { name: '手机号登录' }).click();
       await page.getByLabel('手机号').fill(phone);
-      await waitForNoPendingCode(phone);
+      // However the file's other journeys used the number, the stand-in sends it a code at once.
+      passSmsInterval(phone);
       await page.getByRole('button', { name: '获取短信验证码' }).click();
       await page.getByText('60秒之后可以重新发送').waitFor();
       await screenshot(page, 'signin-phone-countdown');
@@ -155,12 +137,12 @@ describe('sign-in', () => {
         .toBe('监理方');
       await page.getByRole('button', { name: '登录', exact: true }).click();
 
-      await page.locator('.adm-tab-bar').waitFor();
+      await tabBar(page).waitFor();
       expect(await tabLabels(page)).toEqual(['工作台', '消息', '项目迁移', '我的']);
       const profile = JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!);
       expect(profile.rid).toBe('2');
       expect(profile.uidList).toHaveLength(1);
-      await page.locator('.adm-tab-bar').getByText('我的').click();
+      await tabBar(page).getByText('我的').click();
       await page.locator('[data-tab="mine"]').getByText('监理方', { exact: true }).waitFor();
       await screenshot(page, 'signin-mine-supervisor');
       // Sign-in replaced every route: back does not return to the chooser.
@@ -173,19 +155,57 @@ describe('sign-in', () => {
     }
   });
 
+  it('a minute after the first code, the phone sign-in asks for another one and signs in with it', async () => {
+    const phone = '13800000002';
+    const sent = () => readStandIn((db) => (db.prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number }).n);
+    const app = await openApp({ storage: agreed, fakeClock: true });
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: '手机号登录' }).click();
+      await page.getByLabel('手机号').fill(phone);
+      const ask = page.getByRole('button', { name: '获取短信验证码' });
+      await ask.click();
+      await page.getByText('60秒之后可以重新发送').waitFor();
+      expect(sent()).toBe(1);
+
+      expect(await ask.isDisabled()).toBe(true);
+      await passTime(page, 30_000);
+      await page.getByText('30秒之后可以重新发送').waitFor();
+      expect(await ask.isDisabled()).toBe(true);
+
+      // The stand-in would refuse a second code within its minute: both clocks pass it.
+      await passTime(page, 31_000);
+      await expect.poll(() => ask.isEnabled()).toBe(true);
+      expect(await page.getByText(/秒之后可以重新发送/).count()).toBe(0);
+      await ask.click();
+      await page.getByText('60秒之后可以重新发送').waitFor();
+      await expect.poll(sent).toBe(2);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+
+      await page.getByLabel('验证码').fill(smsTestCode());
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      // The chooser of the kind of account, with the one the number has.
+      await page.locator('.adm-picker-view').getByText('监理方', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await tabBar(page).waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('stays signed in across a reload; signing out returns to the login screen for good', async () => {
     const app = await openApp({ storage: agreed });
     const { page } = app;
     try {
-      await signInByNickName(page, 'school');
-      await page.locator('.adm-tab-bar').waitFor();
+      await signInToFrame(page, 'school');
       expect(await tabLabels(page)).toEqual(['工作台', '查看统计', '成员管理', '我的']);
 
       await page.reload();
-      await page.locator('.adm-tab-bar').waitFor();
+      await tabBar(page).waitFor();
       expect(await page.getByLabel('昵称').count()).toBe(0);
 
-      await page.locator('.adm-tab-bar').getByText('我的').click();
+      await tabBar(page).getByText('我的').click();
       await page.getByRole('button', { name: '修改手机号' }).waitFor();
       await screenshot(page, 'signin-mine-school');
       await page.getByRole('button', { name: '退出登录' }).click();
@@ -198,12 +218,12 @@ describe('sign-in', () => {
       expect(await page.evaluate(() => localStorage.getItem('profile'))).toBeNull();
       await pressBack(page);
       await page.getByText('再按一次返回键退出').waitFor();
-      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      expect(await tabBar(page).count()).toBe(0);
       await screenshot(page, 'signin-after-sign-out');
 
       await page.reload();
       await page.getByText('建设项目管理服务').waitFor();
-      expect(await page.locator('.adm-tab-bar').count()).toBe(0);
+      expect(await tabBar(page).count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

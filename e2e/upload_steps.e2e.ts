@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, dialog, openSignedIn, pidOfProcess, projectCard, projectName, readStandIn, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 import { standIn } from './stand_in.ts';
 
 afterAll(closeBrowser);
@@ -23,9 +23,6 @@ function onlyPending(fid: string): void {
   }
 }
 
-const pidOf = (fid: string) => readStandIn((db) => (db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string }).pid);
-const projectName = (pid: string) =>
-  readStandIn((db) => (JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as { project_name: string }).project_name);
 const processInfo = (fid: string) => readStandIn((db) => JSON.parse((db.prepare('SELECT info FROM processes WHERE fid = ?').get(fid) as { info: string }).info) as Record<string, unknown>);
 const projectRecord = (pid: string) => readStandIn((db) => JSON.parse((db.prepare('SELECT record FROM projects WHERE pid = ?').get(pid) as { record: string }).record) as Record<string, unknown>);
 const nodesOf = (fid: string) => readStandIn((db) => db.prepare('SELECT rid, pass FROM nodes WHERE fid = ? ORDER BY seq').all(fid) as { rid: number; pass: number }[]);
@@ -34,7 +31,6 @@ const replyFiles = (fid: string) =>
   readStandIn((db) => (db.prepare('SELECT node, name, attachment_url FROM attachments WHERE fid = ? AND node IS NOT NULL ORDER BY seq').all(fid) as { node: number; name: string; attachment_url: string }[]));
 
 const top = topPage;
-const dialog = (page: Page) => page.getByRole('dialog');
 
 /** Signs in and opens the account's pending item on the project of `fid`. */
 async function openPending(nick: string, fid: string, title: string): Promise<AppPage> {
@@ -42,9 +38,8 @@ async function openPending(nick: string, fid: string, title: string): Promise<Ap
   const app = await openSignedIn(nick, (page) => page.getByRole('tab', { name: '待处理工程' }));
   const { page } = app;
   await page.getByRole('tab', { name: '待处理工程' }).click();
-  const name = projectName(pidOf(fid));
-  const card = top(page).locator('[data-testid="project-cards"] > div').filter({ has: page.getByRole('link', { name }) });
-  await card.getByRole('button', { name: /^待处理×/ }).click();
+  const name = projectName(pidOfProcess(fid));
+  await projectCard(page, name).getByRole('button', { name: /^待处理×/ }).click();
   await top(page).getByRole('heading', { name: title }).waitFor();
   return app;
 }
@@ -112,7 +107,7 @@ test('consultant audits a settlement statement, school passes it, contractor upl
     await top(page).getByRole('button', { name: '方案上传' }).click();
     await okAndBack(page, '上传成功');
     expect(stepOf(STATEMENT).complete).toBe(1);
-    expect(projectRecord(pidOf(STATEMENT)).sansuandan_url).toBe(`sansuandan/process_15/${STATEMENT}/三算单.pdf`);
+    expect(projectRecord(pidOfProcess(STATEMENT)).sansuandan_url).toBe(`sansuandan/process_15/${STATEMENT}/三算单.pdf`);
     expect(nodesOf(STATEMENT).map((n) => n.rid)).toEqual([2, 3, 5, 3, 1]);
   } finally {
     await app.close();
@@ -136,8 +131,8 @@ test('supervisor uploads a commencement order with its dates and a file', async 
     await screenshot(page, 'commencement-order');
     await top(page).getByRole('button', { name: '方案上传' }).click();
     await okAndBack(page, '上传成功');
-    const project = projectRecord(pidOf(ORDER));
-    expect(project.start_operation_order_url).toBe(`start_operation_order/project/${pidOf(ORDER)}/开工令.pdf`);
+    const project = projectRecord(pidOfProcess(ORDER));
+    expect(project.start_operation_order_url).toBe(`start_operation_order/project/${pidOfProcess(ORDER)}/开工令.pdf`);
     expect(Number(project.plan_as_built_time)).toBeGreaterThan(Number(project.operation_time));
     expect(app.errors).toEqual([]);
   } finally {

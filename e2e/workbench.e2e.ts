@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { accountOf, agreeToPolicy, closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
 
 // The store pages are outside addresses: the browser answers them itself, so nothing leaves
 // the machine, and a journey can see which one was opened.
 const storeHosts = /apps\.apple\.com|appgallery\.huawei\.com|app\.mi\.com|sj\.qq\.com/;
 
 async function open(path = '/'): Promise<AppPage & { stores: string[] }> {
-  const app = await openApp({ path });
+  const app = await openApp({ path, fakeClock: true });
   const stores: string[] = [];
   await app.context.route(storeHosts, (route) => {
     stores.push(route.request().url());
@@ -16,23 +16,10 @@ async function open(path = '/'): Promise<AppPage & { stores: string[] }> {
   return { ...app, stores };
 }
 
-async function agree(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-}
-
 async function signIn(page: Page, nickName: string): Promise<void> {
-  await agree(page);
+  await agreeToPolicy(page);
   await signInByNickName(page, nickName);
   await page.getByRole('heading', { name: '工作台' }).waitFor();
-}
-
-function accountOf(nickName: string, rid: number): { uid: string; district: string } {
-  return demoData((db) => {
-    const row = db
-      .prepare('SELECT u.uid, u.record FROM users u JOIN people p ON p.id = u.person_id WHERE p.nick_name = ? AND u.rid = ?')
-      .get(nickName, rid) as { uid: string; record: string };
-    return { uid: row.uid, district: (JSON.parse(row.record) as { districtCode: string }).districtCode };
-  });
 }
 
 const pendingOf = (uid: string, pids: string[]) =>

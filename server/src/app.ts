@@ -39,7 +39,11 @@ import { registerUser } from './routes/user.ts';
 import { registerCheckStatistics } from './routes/check_statistics.ts';
 
 export interface ServerOptions extends Partial<Settings> {
-  /** The clock, in milliseconds (tests move it). */
+  /**
+   * The clock, in milliseconds; Date.now by default. Only code that builds the stand-in in its
+   * own process sets it (the unit tests and the browser tests' harness move it): `npm start`
+   * passes the settings read from the environment, which hold no clock.
+   */
   now?: () => number;
   /** Where the request and SMS lines go; console.log by default. */
   log?: (line: string) => void;
