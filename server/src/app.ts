@@ -17,7 +17,7 @@ import {
   SESSION_EXPIRED,
   type Ctx,
 } from './protocol.ts';
-import { CLEARED_COOKIE, createSession, endSession, findSession, pruneSessions } from './session.ts';
+import { CLEARED_COOKIE, createSession, endOtherSessionsOf, endSession, findSession, pruneSessions } from './session.ts';
 import { registerBucket } from './oss.ts';
 import { registerStatic } from './static_files.ts';
 import { seed } from './seed/index.ts';
@@ -238,6 +238,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       endSession: () => {
         endSession(db, req.headers.cookie);
         setCookie = CLEARED_COOKIE;
+      },
+      endOtherSessions: () => {
+        if (personId !== null) endOtherSessionsOf(db, personId, req.headers.cookie);
       },
     };
     try {

@@ -219,6 +219,27 @@ describe('members, by the construction unit that owns the project', () => {
     expect((await post('/addOrUpdateParticipant', memberBody({ phone: '13700000022', ...over }), c.school)).code).toBe(400);
   });
 
+  test.each<[string, string, Row]>([
+    ['/addOrUpdateParticipant', 'rid', memberBody({ rid: '__proto__', phone: '13700000023' })],
+    ['/addOrUpdateParticipant', 'rid', memberBody({ rid: 'constructor', phone: '13700000023' })],
+    ['/addOrUpdateParticipant', 'rid', memberBody({ rid: 'toString', phone: '13700000023' })],
+    ['/changeUserData', 'type', { uid: '110101000012000115', type: 'constructor', permission: '12' }],
+    ['/changeUserData', 'type', { uid: '110101000012000120', type: '__proto__', permission: '12' }],
+  ])('%s with the prototype key as %s is refused as bad input and writes nothing', async (path, _field, body) => {
+    const count = () => JSON.stringify(s.db.prepare('SELECT COUNT(*) AS n, MAX(id) AS id FROM users').get()) + JSON.stringify(s.db.prepare('SELECT record, extra FROM users ORDER BY uid').all());
+    const before = count();
+    expect((await post(path, body, c.school)).code).toBe(400);
+    expect(count()).toBe(before);
+  });
+
+  test('a transfer naming a prototype key as its role is refused as bad input', async () => {
+    const body = {
+      uidArray: JSON.stringify(['110101000012000320']), rid: 'constructor', company_name: 'x', name: '蒋华', email: '', pre_phone_no: '13800000100',
+      phone: '13700000041', pre_verify_code: CODE, cur_verify_code: CODE,
+    };
+    expect(await post('/itemTransfer', body, c.multi)).toMatchObject({ code: 400, message: '该角色不能迁移项目' });
+  });
+
   test.each([['21'], ['1'], ['120'], ['ab']])('the member permission %s is refused', async (permission) => {
     expect((await post('/changeUserData', { uid: '110101000012000120', type: null, permission }, c.school)).code).toBe(400);
   });
@@ -265,6 +286,23 @@ describe('the account’s own changes', () => {
     const stored = s.db.prepare("SELECT password_hash FROM people WHERE nick_name = 'builder'").get() as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('n3w-pass');
+  });
+
+  test('a change of password or phone ends the person’s other sessions; the one that made it stays', async () => {
+    const [first, second, third] = [await s.signIn('designer'), await s.signIn('designer'), await s.signIn('designer')];
+    const alive = async (cookie: string) => (await post('/getAllVersion', {}, cookie)).code;
+    await sms('13800000004');
+    const body = { uid: '110101000012000105', nick_name: 'designer', password: 'n3w-pass2', verify_code: CODE, contact_phone_no: '13800000004' };
+    expect((await post('/changeNickName', body, first)).code).toBe(200);
+    expect(await alive(first)).toBe(200);
+    expect(await alive(second)).toBe(401);
+    expect(await alive(third)).toBe(401);
+    const fourth = await s.signIn('designer', 'n3w-pass2');
+    await sms('13800000004', '13700000031');
+    const phone = { uid: '110101000012000105', pre_phone_no: '13800000004', cur_phone_no: '13700000031', pre_verify_code: CODE, cur_verify_code: CODE };
+    expect((await post('/changePhoneNo', phone, fourth)).code).toBe(200);
+    expect(await alive(fourth)).toBe(200);
+    expect(await alive(first)).toBe(401);
   });
 
   test('a phone change moves phone_no and contact_phone_no of every account; a wrong second code keeps the first', async () => {

@@ -6,11 +6,13 @@ import {
   arg,
   bodyList,
   bodyText,
+  knownAccount,
+  memberAccountManager,
   memberManager,
   optionalBodyText,
   ownAccount,
   ownPhone,
-  projectOfAccount,
+  projectOfUser,
   recentPhoneCheck,
   roleAccount,
   superOverAdmin,
@@ -136,9 +138,9 @@ export function registerUser(api: Api): void {
     return '删除成功';
   });
 
-  api.get('/deleteParticipant/', memberManager(projectOfAccount(accountOfMember(arg))), (ctx) => {
+  api.get('/deleteParticipant/', memberManager(projectOfUser(accountOfMember(arg))), (ctx) => {
     const [uid] = accountOfMember(arg).read({ db: ctx.db, personId: 0, phoneCheckedAt: null, now: 0, arg: ctx.arg, body: {} });
-    ctx.db.transaction(() => removeAccount(ctx.db, uid))();
+    ctx.db.transaction(() => removeAccount(ctx.db, uid!))();
     return '删除成功';
   });
 
@@ -301,7 +303,7 @@ export function registerUser(api: Api): void {
     const bid = b.bid_or_not;
     const ridText = text(b, 'rid');
     const rid = Number(ridText) as PartyRid;
-    if (!(ridText in PARTY_LABEL)) throw new ApiError(400, '请选择单位类别');
+    if (!Object.hasOwn(PARTY_LABEL, ridText)) throw new ApiError(400, '请选择单位类别');
     const company = checkName(text(b, 'company_name'), '公司名称不能为空');
     const name = checkName(text(b, 'name'), '联系人姓名不能为空');
     const phone = formPhone(b, '联系人电话不能为空');
@@ -349,8 +351,9 @@ export function registerUser(api: Api): void {
     })();
   });
 
-  // A member's two rights and, for a consultant, its kind (which, once chosen, stays).
-  api.post('/changeUserData', memberManager(projectOfAccount(bodyText('uid'))), (ctx) => {
+  // A member's two rights and, for a consultant, its kind (which, once chosen, stays). Only a
+  // participant's account on a project is a member: administrators and units are not.
+  api.post('/changeUserData', memberAccountManager(knownAccount(bodyText('uid'))), (ctx) => {
     const user = findUser(ctx.db, text(ctx.body, 'uid'))!;
     const type = optionalText(ctx.body, 'type');
     const permission = checkPermission(text(ctx.body, 'permission'), 2);
@@ -382,7 +385,11 @@ export function registerUser(api: Api): void {
     const hash = await hashPasswordAsync(password);
     // Another person may have taken the nick name while the hash was made.
     if (taken()) throw new ApiError(400, '该昵称已被使用');
-    ctx.db.prepare('UPDATE people SET nick_name = ?, password_hash = ? WHERE id = ?').run(nick, hash, personId);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE people SET nick_name = ?, password_hash = ? WHERE id = ?').run(nick, hash, personId);
+      // Whoever signed in with the old password is signed out; this session stays.
+      ctx.endOtherSessions();
+    })();
     return new Reply(null, '修改成功');
   });
 
@@ -400,6 +407,7 @@ export function registerUser(api: Api): void {
       for (const user of ctx.db.prepare('SELECT * FROM users WHERE person_id = ?').all(personId) as UserRow[]) {
         saveAccount(ctx.db, user.uid, withPhone(recordOf(user), after), extraOf(user));
       }
+      ctx.endOtherSessions();
     })();
     return new Reply(null, '修改成功');
   });
@@ -411,7 +419,7 @@ export function registerUser(api: Api): void {
     if (uids.length === 0) throw new ApiError(400, '请选择要迁移的项目');
     if (uids.length > MAX_LIST_LENGTH) throw fieldError('uidArray');
     const rid = Number(text(b, 'rid'));
-    if (!(String(rid) in PARTY_LABEL)) throw new ApiError(400, '该角色不能迁移项目');
+    if (!Object.hasOwn(PARTY_LABEL, String(rid))) throw new ApiError(400, '该角色不能迁移项目');
     const users = uids.map((uid) => findUser(ctx.db, uid)!);
     if (users.some((u) => u.rid !== rid || u.pid === null)) throw new ApiError(400, '所选账号与角色不符');
     const before = text(b, 'pre_phone_no');
