@@ -35,7 +35,10 @@ import { registerApprovalRecords } from './routes/approval_records.ts';
 import { registerParticipantData } from './routes/participant_data.ts';
 import { registerSetAdmin } from './routes/set_admin.ts';
 import { registerSetConstructionParty } from './routes/set_construction_party.ts';
-import { registerUser } from './routes/user.ts';
+import { registerAdministrators } from './routes/administrators.ts';
+import { registerConstructionUnits } from './routes/construction_units.ts';
+import { registerMembers } from './routes/members.ts';
+import { registerOwnAccount } from './routes/own_account.ts';
 import { registerCheckStatistics } from './routes/check_statistics.ts';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -68,7 +71,10 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerParticipantData,
   registerSetAdmin,
   registerSetConstructionParty,
-  registerUser,
+  registerAdministrators,
+  registerConstructionUnits,
+  registerMembers,
+  registerOwnAccount,
   registerCheckStatistics,
 ];
 
