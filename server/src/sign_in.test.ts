@@ -96,6 +96,18 @@ describe('sign-in guard', () => {
     expect((await signInFrom(client, 'supervisor', 'demo1234')).code).toBe(200);
   });
 
+  test('many people signing in at once behind one address are all let in, on a running clock', async () => {
+    // Tries that wait in their nick name's queue are judged after later ones were counted.
+    const live = await startTestServer({ now: () => Date.now() });
+    try {
+      const nicks = Object.values(DEMO_PEOPLE).map((p) => p.nick);
+      const answers = await Promise.all(Array.from({ length: 20 * nicks.length }, (_, i) => live.call('/loginByNickName', { nick_name: nicks[i % nicks.length], password: DEMO_PASSWORD })));
+      expect(answers.filter((a) => a.code !== 200).map((a) => a.message)).toEqual([]);
+    } finally {
+      await live.close();
+    }
+  }, 30_000);
+
   test('parallel guesses at one account are judged one after the other', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom('10.0.3.1', 'surveyor', 'wrong')));
     expect(answers.filter((a) => a.code === 400)).toHaveLength(ACCOUNT_LIMITS.free);

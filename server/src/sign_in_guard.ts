@@ -53,7 +53,10 @@ export function signInRefusal(db: Db, keys: [string, Limits][], now: number): Ap
   for (const [key, limits] of keys) {
     const row = db.prepare('SELECT failures, last_at FROM sign_in_failures WHERE key = ?').get(key) as FailureRow | undefined;
     if (!row || now - row.last_at >= FORGET_MS) continue;
-    until = Math.max(until, row.last_at + waitAfter(row.failures, limits));
+    // A key within its free tries never waits, even when a try that began after this one was
+    // counted first (its time is later than this one's `now`).
+    const wait = waitAfter(row.failures, limits);
+    if (wait > 0) until = Math.max(until, row.last_at + wait);
   }
   if (until <= now) return null;
   return new ApiError(429, `登录失败次数过多，请 ${waitText(until - now)}后再试`);
