@@ -99,11 +99,19 @@ function plan(role: { uid: string; rid: number }, uids: string[]): { lists: [str
   };
 }
 
-async function client(index: number, until: number): Promise<void> {
+interface SignedClient {
+  cookie: string;
+  round: ReturnType<typeof plan>;
+}
+
+async function signInClient(index: number): Promise<SignedClient> {
   const signed = await call('/loginByNickName', { nick_name: NICKS[index % NICKS.length], password: DEMO_PASSWORD });
+  if (signed.envelope.code !== 200 || !signed.cookie) throw new Error(`sign-in of client ${index}: ${signed.envelope.code} ${signed.envelope.message}`);
   const roles = (signed.envelope.result as { roles: { uid: string; rid: number }[] }).roles;
-  const cookie = signed.cookie!;
-  const round = plan(roles[0], roles.map((r) => r.uid));
+  return { cookie: signed.cookie, round: plan(roles[0], roles.map((r) => r.uid)) };
+}
+
+async function client({ cookie, round }: SignedClient, until: number): Promise<void> {
   while (performance.now() < until) {
     let pid: string | undefined;
     for (const [path, body] of round.lists) {
@@ -126,12 +134,10 @@ async function main(): Promise<void> {
     base = (JSON.parse(first) as { address: string }).address;
 
     // Every client signs in first; the timed window starts when all have.
-    const start = performance.now() + 2_000;
+    const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signInClient(i)));
+    const start = performance.now();
     const until = start + SECONDS * 1000;
-    const started = Array.from({ length: CLIENTS }, (_, i) => client(i, until));
-    await new Promise((r) => setTimeout(r, Math.max(0, start - performance.now())));
-    reads.times.length = 0;
-    reads.errors = 0;
+    const started = clients.map((c) => client(c, until));
 
     const pending: Promise<unknown>[] = [];
     let n = 0;

@@ -108,6 +108,12 @@ const SCHOOL_ON = (value: string) => ({ uid: SCHOOL, pid: `11010100001${value}` 
 const READERS_1: Pick<Row, 'allowed' | 'refused'> = { allowed: ['contractor', 'school', 'admin', 'super'], refused: ['multi', 'adminD2'] };
 const READERS_5: Pick<Row, 'allowed' | 'refused'> = { allowed: ['multi', 'school', 'admin'], refused: ['contractor', 'adminD2'] };
 
+/** The objects a decision records are uploaded first, as the app does. */
+const stored = (...keys: string[]): true => {
+  s.putObjects(...keys);
+  return true;
+};
+
 // Decision rows are built lazily: their bodies read the seeded data.
 const DECISIONS: Record<string, () => Row> = {
   '/newProjectApproval': () => decision('/newProjectApproval', '300025', ADMIN),
@@ -129,11 +135,12 @@ const DECISIONS: Record<string, () => Row> = {
   '/contractProjectApproval': () => decision('/contractProjectApproval', '300057', SCHOOL),
   '/visaApplicationApproval': () => decision('/visaApplicationApproval', '300048', SCHOOL),
   '/designChangeApproval': () => decision('/designChangeApproval', '300043', SCHOOL, { confirmed_amount: '12.0' }),
-  '/upLoadDesignChangeNotify': () => decision('/upLoadDesignChangeNotify', '300011', on('20002', '05'), { design_change_notify: 'design_change_notify/process_7/300011/通知.pdf' }),
+  '/upLoadDesignChangeNotify': () => stored('design_change_notify/process_7/300011/通知.pdf') && decision('/upLoadDesignChangeNotify', '300011', on('20002', '05'), { design_change_notify: 'design_change_notify/process_7/300011/通知.pdf' }),
   '/designChangeNotifyApproval': () => decision('/designChangeNotifyApproval', '300044', on('20001', '10')),
   '/settlementReportApproval': () =>
+    stored('settlement_examine/process_15/300012/结算审核书.pdf') &&
     decision('/settlementReportApproval', '300012', on('20002', '15'), { amount: '356.8', other_amount: '12', confirmed_amount: '344.8', attachment_url: 'settlement_examine/process_15/300012/结算审核书.pdf' }),
-  '/upLoadProcessFiles': () => decision('/upLoadProcessFiles', '300052', on('20001', '20'), { sansuandan_url: 'sansuandan/process_15/300052/三算单.pdf' }),
+  '/upLoadProcessFiles': () => stored('sansuandan/process_15/300052/三算单.pdf') && decision('/upLoadProcessFiles', '300052', on('20001', '20'), { sansuandan_url: 'sansuandan/process_15/300052/三算单.pdf' }),
   '/upLoadStartOperateInfo': () =>
     decision('/upLoadStartOperateInfo', '300041', on('20001', '10'), {
       operation_time: '2026-03-01', plan_as_built_time: '2026-09-01', supervision_engineer: '', start_operation_order_url: 'start_operation_order/project/1101010000120001/开工令.pdf',
@@ -165,8 +172,9 @@ const TABLE: Record<string, Row> = {
   'POST /getAllVersion': { body: () => ({}), allowed: ['contractor', 'admin'], refused: [] },
   'POST /getMessage': { body: () => ({ uidArray: JSON.stringify(MULTI) }), allowed: ['multi'], refused: ['contractor', 'school'] },
   'POST /readMessage': { body: () => ({ id: messageOf(MULTI[0]) }), allowed: ['multi'], refused: ['contractor', 'school'] },
-  'GET /getProjectStateData/': { arg: '300002', ...READERS_1 },
-  'GET /getProcessInfo/': { arg: '300002', ...READERS_1 },
+  // A stop work order goes from the supervisor to the school: the contractor's records do not show it.
+  'GET /getProjectStateData/': { arg: '300002', allowed: ['school', 'admin', 'super'], refused: ['contractor', 'multi', 'adminD2'] },
+  'GET /getProcessInfo/': { arg: '300002', allowed: ['school', 'admin', 'super', 'supervisor'], refused: ['contractor', 'surveyor', 'multi', 'adminD2'] },
   'GET /getDetectedAttachmentsByFid/': { arg: '300003', ...READERS_1 },
   'GET /getAcceptanceReport/': { arg: '300004', ...READERS_1 },
   'GET /getContractPaymentByFid/': { arg: '300051', ...READERS_1 },
@@ -303,5 +311,89 @@ describe('district administrators', () => {
     const other = d2[0].pid;
     expect((await s.call(`/getProjectData/${other}`, undefined, { cookie: cookies.admin })).code).toBe(403);
     expect((await s.call(`/getProjectData/${other}`, undefined, { cookie: cookies.adminD2 })).code).toBe(200);
+  });
+});
+
+describe('rules never treat a missing project as a project', () => {
+  let city: string;
+  let cityUid: string;
+  beforeAll(async () => {
+    // Every administrator the super administrator makes gets the city's district.
+    expect((await s.call('/addOrUpdateAdministrator', adminBody('13900009010'), { cookie: cookies.super })).code).toBe(200);
+    await sms('13900009010');
+    const r = await s.call('/loginByPhoneNumber', { contact_phone_no: '13900009010', verify_code: SMS_CODE });
+    city = r.cookie!;
+    cityUid = (r.result as { roles: { uid: string }[] }).roles[0].uid;
+  });
+  const account = (uid: string) => JSON.stringify(s.db.prepare('SELECT record, extra FROM users WHERE uid = ?').get(uid));
+
+  test.each<[string, () => string, () => string]>([
+    ['a city administrator on the super administrator', () => city, () => SUPER],
+    ['a city administrator on a district administrator', () => city, () => ADMIN],
+    ['a city administrator on another district’s administrator', () => city, () => ADMIN_D2],
+    ['a city administrator on a school', () => city, () => SCHOOL],
+    ['a city administrator on itself', () => city, () => cityUid],
+    ['the super administrator on itself', () => cookies.super, () => SUPER],
+    ['a district administrator on a school of its district', () => cookies.admin, () => SCHOOL],
+  ])('/changeUserData by %s is refused and changes nothing', async (_name, cookie, uid) => {
+    const before = account(uid());
+    const r = await s.call('/changeUserData', { uid: uid(), type: null, permission: '00' }, { cookie: cookie() });
+    expect(r.code, r.message).toBe(403);
+    expect(account(uid())).toBe(before);
+  });
+
+  test('/changeUserData: an unknown account is bad input; a unit and the city change a member of the unit’s project', async () => {
+    for (const cookie of [city, cookies.school]) {
+      expect(await s.call('/changeUserData', { uid: '110101000012999920', type: null, permission: '00' }, { cookie })).toMatchObject({ code: 400, message: '用户不存在' });
+    }
+    const member = on('20002', '10');
+    expect(await s.call('/changeUserData', { uid: member, type: null, permission: '10' }, { cookie: cookies.school })).toMatchObject({ code: 200 });
+    expect(JSON.parse(account(member)).record).toContain('"admin_permission":"10"');
+    expect((await s.call('/changeUserData', { uid: member, type: null, permission: '12' }, { cookie: city })).code).toBe(200);
+  });
+
+  test('a project that is not there is read by no one, the city included', async () => {
+    for (const cookie of [city, cookies.super]) {
+      expect((await s.call('/getProjectData/9999999999999999', undefined, { cookie })).code).toBe(403);
+      expect((await s.call('/getProcessInfo/999999', undefined, { cookie })).code).toBe(403);
+      expect((await s.call('/getContractPayments/110101000012999920', undefined, { cookie })).code).toBe(403);
+    }
+  });
+});
+
+describe('reads by process id follow the records list', () => {
+  const PROCESS_READS = ['/getProcessInfo/', '/getProjectStateData/', '/getContractPaymentByFid/', '/getDetectedAttachmentsByFid/', '/getAcceptanceReport/', '/getSettlementAmountByFid/'];
+  const SURVEYOR = on('20001', '01');
+
+  test('a party reads the processes its records list shows, and no other of the project', async () => {
+    const shown = (await s.call('/findProcessByPid', { uid: SURVEYOR, pid: PROJECT, rid: '6' }, { cookie: cookies.surveyor })).result as { fid: string }[];
+    const all = (s.db.prepare('SELECT fid FROM processes WHERE pid = ?').all(PROJECT) as { fid: string }[]).map((r) => r.fid);
+    const own = new Set(shown.map((p) => p.fid));
+    expect(own.size).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(own.size);
+    for (const fid of all) {
+      for (const prefix of PROCESS_READS) {
+        const r = await s.call(prefix + fid, undefined, { cookie: cookies.surveyor });
+        if (own.has(fid)) expect(r.code, `${prefix}${fid}`).not.toBe(403);
+        else expect(r.code, `${prefix}${fid}`).toBe(403);
+      }
+    }
+    // The construction unit and the administrators over the project read every one.
+    for (const who of ['school', 'admin', 'super'] as const) {
+      for (const fid of all) expect((await s.call(`/getProcessInfo/${fid}`, undefined, { cookie: cookies[who] })).code, `${who} ${fid}`).toBe(200);
+    }
+  });
+
+  test('a party’s figures: the party, those awaited on or deciding its processes, and administrators over it', async () => {
+    // The contractor's progress payment 300051 awaits the school.
+    const applicant = (s.db.prepare("SELECT json_extract(state, '$.fromUid') AS uid FROM processes WHERE fid = '300051'").get() as { uid: string }).uid;
+    for (const prefix of ['/getContractPayments/', '/getSettlementAmounts/']) {
+      for (const who of ['contractor', 'school', 'admin', 'super'] as const) {
+        expect((await s.call(prefix + applicant, undefined, { cookie: cookies[who] })).code, `${prefix} ${who}`).toBe(200);
+      }
+      for (const who of ['multi', 'adminD2'] as const) {
+        expect((await s.call(prefix + applicant, undefined, { cookie: cookies[who] })).code, `${prefix} ${who}`).toBe(403);
+      }
+    }
   });
 });

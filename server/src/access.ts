@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
+import { parse, type Db } from './db.ts';
 import { CITY_CODE } from './seed/districts.ts';
-import { optionalText, text, textList } from './protocol.ts';
+import { ApiError, optionalText, text, textList } from './protocol.ts';
 
 /**
  * Who may call an endpoint. Every route states its rule beside its path
@@ -22,11 +22,18 @@ import { optionalText, text, textList } from './protocol.ts';
  * - `adminAccount(src)`: the user code is an administrator's account (district or city).
  * - `projectMember(src)`: one of the session's accounts takes part in the project (its
  *   construction unit or a participant).
+ * - `memberAccount(src)`: the user code is a participant's account on a project (contractor,
+ *   supervisor, designer, consultant or surveyor).
  * - `adminOverDistrict(src)`: one of the session's accounts administers the district (the city
  *   administrator administers every district).
  * - `adminOverProject(src)`: `adminOverDistrict` of the project's district.
  * - `projectReader(src)`: a member of the project or an administrator over it.
  * - `awaitedApprover(src)`: one of the session's accounts is awaited on the process.
+ * - `processReader(src)`: the records list of the process's project shows the process to one of
+ *   the session's accounts (its construction unit, or a party as `shownToParty` tells), or the
+ *   session administers the project.
+ * - `figuresReader(src)`: a party's payment and settlement figures: the party itself, an account
+ *   awaited on or deciding one of the party's processes, or an administrator over its project.
  * - `ownMessage(src)`: the message belongs to one of the session's accounts.
  * - `roleAccount(src, rids)`: the user code is an account of one of these role ids.
  * - `superOverAdmin(src)`: the administrator account was made by one of the session's super
@@ -38,6 +45,10 @@ import { optionalText, text, textList } from './protocol.ts';
  * - `recentPhoneCheck`: the session itself began with a phone number and SMS code, a few minutes ago.
  * - `statisticsViewer(src)`: the account may search the statistics: a city administrator, or a
  *   district administrator or construction unit holding the right "1" (查看统计).
+ *
+ * A source mapped onto a record that does not exist (an account without a project, an unknown
+ * process) gives null, and every rule refuses null: nothing is ever "over" or "a member of" a
+ * record that is not there.
  */
 
 export interface AccessInput {
@@ -51,10 +62,10 @@ export interface AccessInput {
   body: Record<string, unknown>;
 }
 
-/** Where a rule finds the values it checks; every value must pass. */
+/** Where a rule finds the values it checks; every value must pass, and null never does. */
 export interface Source {
   readonly describe: string;
-  read(input: AccessInput): string[];
+  read(input: AccessInput): (string | null)[];
 }
 
 export interface Rule {
@@ -88,13 +99,24 @@ export const bodyList = (name: string): Source => ({
   read: (i) => [...new Set(textList(i.body, name))],
 });
 
-/** Maps each value of a source through a lookup; a value without a record maps to "". */
+/** Maps each value of a source through a lookup; a value without a record (or a null one) maps to null. */
 const mapped = (describe: string, source: Source, sql: string): Source => ({
   describe: `${describe} of ${source.describe}`,
   read: (i) =>
     source.read(i).map((v) => {
-      const row = i.db.prepare(sql).get(v) as { value: string } | undefined;
-      return row?.value ?? '';
+      if (v === null) return null;
+      const row = i.db.prepare(sql).get(v) as { value: string | null } | undefined;
+      return row?.value || null;
+    }),
+});
+
+/** The same values, with a value that names no account refused as bad input. */
+export const knownAccount = (source: Source): Source => ({
+  describe: source.describe,
+  read: (i) =>
+    source.read(i).map((v) => {
+      if (v !== null && !i.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(v)) throw new ApiError(400, '用户不存在');
+      return v;
     }),
 });
 
@@ -104,9 +126,33 @@ export const projectOfContract = (source: Source): Source =>
 export const projectOfProcess = (source: Source): Source =>
   mapped('the project of the process', source, 'SELECT pid AS value FROM processes WHERE fid = ?');
 
-/** The project of a participant's user code (a construction unit's code maps to none). */
+/** The project of a participant's user code (a construction unit's or an administrator's maps to none). */
 export const projectOfUser = (source: Source): Source =>
-  mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ? AND pid IS NOT NULL');
+  mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ?');
+
+/**
+ * The project of an object key, by its folder (kind/folder/id/file name): a process's
+ * (`process` or `process_N`, by the process's project), a project's (`project`) or a party's
+ * own (`user`, by the 16-digit project id its code begins with, so that the files of a removed
+ * account stay with the project). Any other key belongs to no project.
+ */
+export const projectOfObject = (source: Source): Source => ({
+  describe: `the project of the object ${source.describe}`,
+  read: (i) =>
+    source.read(i).map((key) => {
+      const parts = key?.split('/') ?? [];
+      if (parts.length !== 4) return null;
+      const [, folder, id] = parts;
+      let pid: string | null = null;
+      if (folder === 'process' || /^process_\d{1,2}$/.test(folder)) pid = processProject(i.db, id);
+      else if (folder === 'project') pid = id;
+      else if (folder === 'user' && /^\d{18}$/.test(id)) pid = id.slice(0, 16);
+      return pid !== null && i.db.prepare('SELECT 1 FROM projects WHERE pid = ?').get(pid) ? pid : null;
+    }),
+});
+
+const processProject = (db: Db, fid: string): string | null =>
+  (db.prepare('SELECT pid FROM processes WHERE fid = ?').get(fid) as { pid: string } | undefined)?.pid ?? null;
 
 export const districtOfProject = (source: Source): Source =>
   mapped('the district', source, 'SELECT district_code AS value FROM projects WHERE pid = ?');
@@ -114,10 +160,6 @@ export const districtOfProject = (source: Source): Source =>
 /** The user code of an account's record id (the `id` the lists show). */
 export const accountOfRecord = (source: Source): Source =>
   mapped('the account of the record id', source, "SELECT uid AS value FROM users WHERE CAST(id AS TEXT) = ?");
-
-/** The project an account takes part in. */
-export const projectOfAccount = (source: Source): Source =>
-  mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ?');
 
 /**
  * The account of a member's record id: the id of its account (`user.id`), or else the id of its
@@ -127,9 +169,10 @@ export const accountOfMember = (source: Source): Source => ({
   describe: `the member account of ${source.describe}`,
   read: (i) =>
     source.read(i).map((v) => {
+      if (v === null) return null;
       const row = (i.db.prepare('SELECT uid FROM users WHERE CAST(id AS TEXT) = ? AND pid IS NOT NULL').get(v) ??
         i.db.prepare('SELECT uid FROM participants WHERE CAST(id AS TEXT) = ?').get(v)) as { uid: string } | undefined;
-      return row?.uid ?? '';
+      return row?.uid ?? null;
     }),
 });
 
@@ -139,11 +182,11 @@ export const districtOfAccount = (source: Source): Source =>
 
 // Rules.
 
-/** A rule over every value of a source. */
+/** A rule over every value of a source; a null value (a record that is not there) never passes. */
 const each = (describe: string, message: string, source: Source, test: (input: AccessInput, value: string) => boolean): Rule => ({
   describe: `${describe}: ${source.describe}`,
   open: false,
-  refusal: (i) => (source.read(i).every((v) => test(i, v)) ? null : message),
+  refusal: (i) => (source.read(i).every((v) => v !== null && test(i, v)) ? null : message),
 });
 
 const has = (i: AccessInput, sql: string, ...values: unknown[]): boolean => i.db.prepare(sql).get(...values) !== undefined;
@@ -180,6 +223,7 @@ export const projectMember = (source: Source): Rule =>
 
 export const adminOverDistrict = (source: Source): Rule =>
   each('an administrator over the district', '无权查看该区县的数据', source, (i, district) =>
+    has(i, 'SELECT 1 FROM districts WHERE code = ?', district) &&
     has(
       i,
       "SELECT 1 FROM users WHERE person_id = ? AND (rid = 9 OR (rid = 8 AND json_extract(record, '$.districtCode') IN (?, ?)))",
@@ -196,6 +240,69 @@ export const projectReader = (source: Source): Rule => anyOf(projectMember(sourc
 export const awaitedApprover = (source: Source): Rule =>
   each('the awaited approver of the process', '该流程不在等待您的审批', source, (i, fid) =>
     has(i, 'SELECT 1 FROM waits w JOIN users u ON u.uid = w.uid WHERE w.fid = ? AND u.person_id = ?', fid, i.personId),
+  );
+
+/** The participants' role ids: contractor, supervisor, designer, consultant, surveyor. */
+export const PARTY_RIDS = [1, 2, 4, 5, 6] as const;
+
+export const memberAccount = (source: Source, message: string): Rule =>
+  each('a participant’s account on a project', message, source, (i, uid) =>
+    has(i, `SELECT 1 FROM users WHERE uid = ? AND pid IS NOT NULL AND rid IN (${PARTY_RIDS.join(', ')})`, uid),
+  );
+
+/**
+ * Whether the records list shows a process to a participant's account: those it started, was
+ * addressed, decides in (any place of the chain) or has decided. (The project's construction
+ * unit and administrators see every one.)
+ */
+export function shownToParty(uid: string, process: { state: string; chain: string }, decided: boolean): boolean {
+  const state = parse<{ fromUid?: string; toUid?: string }>(process.state);
+  if (state.fromUid === uid || state.toUid === uid || decided) return true;
+  return parse<{ parties: { uids: string[] }[] }[]>(process.chain).some((slot) => slot.parties.some((p) => p.uids.includes(uid)));
+}
+
+/** Whether the records list of a process's project shows the process to an account of a project. */
+function seesProcess(db: Db, fid: string, uid: string): boolean {
+  const row = db
+    .prepare('SELECT p.state, f.chain, pr.school_uid FROM processes p JOIN flows f ON f.fid = p.fid JOIN projects pr ON pr.pid = p.pid WHERE p.fid = ?')
+    .get(fid) as { state: string; chain: string; school_uid: string } | undefined;
+  if (!row) return false;
+  if (row.school_uid === uid) return true;
+  return shownToParty(uid, row, db.prepare('SELECT 1 FROM nodes WHERE fid = ? AND uid = ?').get(fid, uid) !== undefined);
+}
+
+const sessionUids = (i: AccessInput): string[] =>
+  (i.db.prepare('SELECT uid FROM users WHERE person_id = ?').all(i.personId) as { uid: string }[]).map((r) => r.uid);
+
+export const processReader = (source: Source): Rule =>
+  withMessage(
+    anyOf(
+      each('a process the records list shows one of the session’s accounts', '无权查看该审批流程', source, (i, fid) =>
+        sessionUids(i).some((uid) => seesProcess(i.db, fid, uid)),
+      ),
+      adminOverProject(projectOfProcess(source)),
+    ),
+    '无权查看该审批流程',
+  );
+
+export const figuresReader = (source: Source): Rule =>
+  withMessage(
+    anyOf(
+      ownAccount(source),
+      each('an account awaited on or deciding one of the party’s processes', '无权查看该单位的款项', source, (i, uid) =>
+        has(
+          i,
+          `SELECT 1 FROM processes p JOIN users u ON u.person_id = ?
+           WHERE json_extract(p.state, '$.fromUid') = ?
+             AND (EXISTS (SELECT 1 FROM waits w WHERE w.fid = p.fid AND w.uid = u.uid)
+               OR EXISTS (SELECT 1 FROM nodes n WHERE n.fid = p.fid AND n.uid = u.uid))`,
+          i.personId,
+          uid,
+        ),
+      ),
+      adminOverProject(projectOfUser(source)),
+    ),
+    '无权查看该单位的款项',
   );
 
 export const ownMessage = (source: Source): Rule =>
@@ -238,6 +345,10 @@ export const unitOverProject = (source: Source): Rule =>
 /** Members are managed by the construction unit that owns the project, or an administrator over it. */
 export const memberManager = (projectSource: Source): Rule =>
   withMessage(anyOf(unitOverProject(projectSource), adminOverProject(projectSource)), '无权管理该工程的成员');
+
+/** A member's own account, managed as above: never an account without a project. */
+export const memberAccountManager = (accountSource: Source): Rule =>
+  allOf(memberAccount(accountSource, '无权管理该账号'), memberManager(projectOfUser(accountSource)));
 
 export const userReader = (source: Source): Rule =>
   each('an account whose card the session may read', '无权查看该用户', source, (i, uid) => {

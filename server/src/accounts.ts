@@ -1,7 +1,8 @@
 import { parse, type Db } from './db.ts';
-import { ApiError, PHONE } from './protocol.ts';
+import { ApiError, PHONE, optionalText, text, type Ctx } from './protocol.ts';
 import { findUser, type UserRow } from './records.ts';
 import type { AccountExtra } from './seed/accounts.ts';
+import type { PartyRid } from './seed/projects.ts';
 import { endSessionsOf } from './session.ts';
 
 // Accounts as the organisation and account endpoints change them: made for a phone, moved to
@@ -12,6 +13,9 @@ export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
 /** The longest free text kept (names, positions, counts). */
 export const MAX_TEXT = 100;
+
+/** The parties' names by role id, as the member and transfer forms' messages give them. */
+export const PARTY_LABEL: Record<PartyRid, string> = { 1: '施工方', 2: '监理方', 4: '设计方', 5: '咨询方', 6: '勘察方' };
 
 export const extraOf = (user: UserRow): AccountExtra => parse<AccountExtra>(user.extra);
 export const recordOf = (user: UserRow): Record<string, unknown> => parse(user.record);
@@ -111,7 +115,27 @@ export function withPhone(record: Record<string, unknown>, phone: string): Recor
   return { ...record, contact_phone_no: phone, phone_no: phone };
 }
 
+export const districtRow = (db: Db, code: string): { code: string; label: string } | undefined =>
+  db.prepare('SELECT code, label FROM districts WHERE code = ?').get(code) as { code: string; label: string } | undefined;
+
+/** The record a save edits: `id` and `auid` are both null (a new record) or both the edited record's. */
+export function editedAccount(ctx: Ctx, rid: number): UserRow | null {
+  const id = optionalText(ctx.body, 'id');
+  const auid = optionalText(ctx.body, 'auid');
+  if (id === null && auid === null) return null;
+  const user = auid === null ? undefined : findUser(ctx.db, auid);
+  if (id === null || !user || String(user.id) !== id || user.rid !== rid) throw new ApiError(400, '要修改的记录不存在');
+  return user;
+}
+
 // Checks of the form fields; each answers the app's own message.
+
+/** The phone of a form: empty and malformed numbers get the form's own messages. */
+export function formPhone(body: Record<string, unknown>, emptyMessage: string): string {
+  const phone = text(body, 'phone');
+  if (phone.trim() === '') throw new ApiError(400, emptyMessage);
+  return checkPhone(phone);
+}
 
 export function checkName(value: string, message: string): string {
   if (value.trim() === '') throw new ApiError(400, message);

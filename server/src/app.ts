@@ -17,7 +17,7 @@ import {
   SESSION_EXPIRED,
   type Ctx,
 } from './protocol.ts';
-import { CLEARED_COOKIE, createSession, endSession, findSession, pruneSessions } from './session.ts';
+import { CLEARED_COOKIE, createSession, endOtherSessionsOf, endSession, findSession, pruneSessions } from './session.ts';
 import { registerBucket } from './oss.ts';
 import { registerStatic } from './static_files.ts';
 import { seed } from './seed/index.ts';
@@ -35,7 +35,10 @@ import { registerApprovalRecords } from './routes/approval_records.ts';
 import { registerParticipantData } from './routes/participant_data.ts';
 import { registerSetAdmin } from './routes/set_admin.ts';
 import { registerSetConstructionParty } from './routes/set_construction_party.ts';
-import { registerUser } from './routes/user.ts';
+import { registerAdministrators } from './routes/administrators.ts';
+import { registerConstructionUnits } from './routes/construction_units.ts';
+import { registerMembers } from './routes/members.ts';
+import { registerOwnAccount } from './routes/own_account.ts';
 import { registerCheckStatistics } from './routes/check_statistics.ts';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -72,7 +75,10 @@ export const FEATURES: ((api: Api) => void)[] = [
   registerParticipantData,
   registerSetAdmin,
   registerSetConstructionParty,
-  registerUser,
+  registerAdministrators,
+  registerConstructionUnits,
+  registerMembers,
+  registerOwnAccount,
   registerCheckStatistics,
 ];
 
@@ -242,6 +248,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       endSession: () => {
         endSession(db, req.headers.cookie);
         setCookie = CLEARED_COOKIE;
+      },
+      endOtherSessions: () => {
+        if (personId !== null) endOtherSessionsOf(db, personId, req.headers.cookie);
       },
     };
     try {

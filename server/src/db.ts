@@ -102,7 +102,7 @@ CREATE TABLE IF NOT EXISTS sms_failures (phone TEXT PRIMARY KEY, tries INTEGER N
 CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
-  id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL
+  id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL, client TEXT
 );
 CREATE INDEX IF NOT EXISTS sms_outbox_phone ON sms_outbox(phone, sent_at);
 `;
@@ -118,6 +118,10 @@ export function openDb(dataDir: string): Db {
   // Databases made before sessions remembered a phone check.
   const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!sessionColumns.some((c) => c.name === 'phone_checked_at')) db.exec('ALTER TABLE sessions ADD COLUMN phone_checked_at INTEGER');
+  // And before the outbox remembered who asked for each code.
+  const outboxColumns = db.prepare('PRAGMA table_info(sms_outbox)').all() as { name: string }[];
+  if (!outboxColumns.some((c) => c.name === 'client')) db.exec('ALTER TABLE sms_outbox ADD COLUMN client TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS sms_outbox_client ON sms_outbox(client, sent_at)');
   ensureProjectSearch(db);
   return db;
 }

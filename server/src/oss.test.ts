@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { UploadOss } from '../../src/global/upload_oss.ts';
 import { bucketDir, objectPath } from './oss.ts';
+import { outbox } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 let s: TestServer;
@@ -76,7 +77,8 @@ describe('bucket', () => {
     const key = 'rectification_reply_document/process_19/300003/现场 照片.jpg';
     const res = await post(form({ key, bytes }));
     expect(res.status).toBe(200);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    // The app is same-origin: no CORS header invites another site's pages.
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
     expect(readFileSync(objectPath(s.settings, key)!)).toEqual(Buffer.from(bytes));
     const back = await read(`/oss/${encodeURI(key)}`);
     expect(back.status).toBe(200);
@@ -188,7 +190,7 @@ describe('bucket', () => {
     const pdf = await read(`/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
-    expect((await read('/oss/nothing/here.pdf')).status).toBe(404);
+    expect((await read(`/oss/${encodeURI('working_drawing/project/1101010000120001/nothing.pdf')}`)).status).toBe(404);
     const long = await read(`/oss/a/${'x'.repeat(300)}.pdf`);
     expect(long.status).toBe(400);
     expect(await long.text()).toContain('InvalidObjectName');
@@ -197,8 +199,75 @@ describe('bucket', () => {
       expect((await s.app.inject({ method: 'GET', url, headers: { cookie } })).statusCode).toBe(400);
     }
     expect((await s.app.inject({ method: 'GET', url: '/%2e%2e/package.json' })).statusCode).toBe(404);
-    const preflight = await fetch(`${base}/oss`, { method: 'OPTIONS' });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    const preflight = await fetch(`${base}/oss`, { method: 'OPTIONS', headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+  });
+});
+
+describe('bucket access follows the API’s', () => {
+  // The contractor and the surveyor take part in PROJECT; "multi" is a contractor of other
+  // projects only; "admin" administers PROJECT's district.
+  const PROJECT = '1101010000120001';
+  const KEYS = {
+    user: 'temp_contract/user/110101000012000120/监理合同.pdf',
+    project: `working_drawing/project/${PROJECT}/施工图.pdf`,
+    process: 'attachment/process/300002/停工令.pdf',
+    process_N: 'rectification_reply_document/process_19/300003/整改照片.pdf',
+  };
+  const who: Record<string, string> = {};
+  beforeAll(async () => {
+    for (const nick of ['contractor', 'multi', 'admin', 'super', 'surveyor']) who[nick] = await s.signIn(nick);
+    s.putObjects(KEYS.user, KEYS.process_N);
+  });
+  const bytesOf = (key: string) => readFileSync(objectPath(s.settings, key)!);
+  const url = (key: string) => `/oss/${encodeURI(key)}`;
+
+  test.each(Object.entries(KEYS))('a %s folder: its project’s readers read, GET and HEAD alike; others are refused', async (_folder, key) => {
+    // The surveyor's records do not show the stop work order, but the document library shows a
+    // project's documents by project, so every member reads them.
+    for (const as of ['contractor', 'surveyor', 'admin', 'super']) {
+      expect((await read(url(key), who[as])).status, as).toBe(200);
+      expect((await fetch(base + url(key), { method: 'HEAD', headers: { cookie: who[as] } })).status, `HEAD ${as}`).toBe(200);
+    }
+    const outsider = await read(url(key), who.multi);
+    expect(outsider.status).toBe(403);
+    expect(await outsider.text()).toContain('AccessDenied');
+    expect((await fetch(base + url(key), { method: 'HEAD', headers: { cookie: who.multi } })).status).toBe(403);
+  });
+
+  test('an administrator of another district reads nothing of the project', async () => {
+    await s.call('/smsVerify/13900000208');
+    const d2 = await s.call('/loginByPhoneNumber', { contact_phone_no: '13900000208', verify_code: outbox(s.db, '13900000208').at(-1)! });
+    expect(d2.code).toBe(200);
+    for (const key of Object.values(KEYS)) expect((await read(url(key), d2.cookie!)).status, key).toBe(403);
+  });
+
+  test('a party of another project cannot overwrite an object; a member can', async () => {
+    const before = bytesOf(KEYS.user);
+    const outsider = await post(form({ key: KEYS.user, bytes: new Uint8Array(37) }), who.multi);
+    expect(outsider.status).toBe(403);
+    expect(await outsider.text()).toContain('AccessDenied');
+    expect(bytesOf(KEYS.user)).toEqual(before);
+    // An administrator over the project reads it but does not upload: only members do.
+    expect((await post(form({ key: KEYS.user, bytes: new Uint8Array(5) }), who.admin)).status).toBe(403);
+    expect(bytesOf(KEYS.user)).toEqual(before);
+    expect((await post(form({ key: KEYS.user, bytes: new Uint8Array([7, 7, 7]) }), who.contractor)).status).toBe(200);
+    expect(bytesOf(KEYS.user)).toEqual(Buffer.from([7, 7, 7]));
+  });
+
+  test.each([
+    ['a folder of no kind', 'temp_contract/elsewhere/1101010000120001/a.pdf'],
+    ['an unknown process', 'attachment/process/999999/a.pdf'],
+    ['an unknown project', 'working_drawing/project/1101010000129999/a.pdf'],
+    ['a construction unit’s own folder', 'licence/user/110101000010000000/a.pdf'],
+    ['a key of more segments', `working_drawing/project/${PROJECT}/x/a.pdf`],
+    ['a key of fewer segments', `working_drawing/project/${PROJECT}`],
+  ])('an object of %s belongs to no project: refused to read and write, even to the city', async (_name, key) => {
+    const before = storedFiles();
+    expect((await post(form({ key }), who.super)).status).toBe(403);
+    expect((await post(form({ key }), cookie)).status).toBe(403);
+    expect(storedFiles()).toEqual(before);
+    expect((await read(url(key), who.super)).status).toBe(403);
   });
 });

@@ -8,8 +8,9 @@ import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
+import { arg, projectMember, projectOfObject, projectReader, type AccessInput, type Rule } from './access.ts';
 import { isInside, objectType, safeSegments } from './paths.ts';
-import { findSession } from './session.ts';
+import { findSession, type LiveSession } from './session.ts';
 
 /** The largest object a policy may allow (the app's policy asks for exactly this). */
 export const MAX_OBJECT_BYTES = 1_048_576_000;
@@ -26,6 +27,24 @@ export function objectPath(settings: Settings, key: string): string | null {
   const full = join(root, ...segments);
   return isInside(root, full) ? full : null;
 }
+
+/** Whether an object is stored under a key (a record may name only such a key). */
+export function objectExists(settings: Settings, key: string): boolean {
+  const path = objectPath(settings, key);
+  if (!path) return false;
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Who may read and write the bucket's objects, by the project their folder belongs to (see
+ * `projectOfObject`): its readers read, its members write; an object of no project is refused.
+ */
+export const READ_RULE: Rule = projectReader(projectOfObject(arg));
+export const WRITE_RULE: Rule = projectMember(projectOfObject(arg));
 
 class Refusal {
   constructor(
@@ -116,14 +135,6 @@ async function skip(file: Readable): Promise<void> {
   await finished(file);
 }
 
-function cors(reply: FastifyReply): void {
-  reply.header('access-control-allow-origin', '*');
-  reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
-  reply.header('access-control-allow-headers', '*');
-  reply.header('access-control-expose-headers', 'ETag, Content-Length');
-  reply.header('access-control-max-age', '600');
-}
-
 export interface BucketOptions {
   settings: Settings;
   db: Db;
@@ -132,28 +143,30 @@ export interface BucketOptions {
 }
 
 const ANONYMOUS = new Refusal(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.');
+const NOT_ALLOWED = new Refusal(403, 'AccessDenied', 'You have no access to this object.');
 
 /**
- * The bucket under "/oss": browser-form POST uploads and GET of stored objects, both only
- * within a live session of the API (the app's requests are same-origin and carry its cookie).
+ * The bucket under "/oss": browser-form POST uploads and GET (and HEAD) of stored objects, both
+ * only within a live session of the API (the app's requests are same-origin and carry its
+ * cookie), each checked against its access rule before any byte is read or stored. No CORS
+ * headers: the app is served from the same origin.
  */
 export async function registerBucket(scope: FastifyInstance, { settings, db, now, log }: BucketOptions): Promise<void> {
-  const signedIn = (req: FastifyRequest): boolean => findSession(db, req.headers.cookie, now()) !== null;
+  const sessionOf = (req: FastifyRequest): LiveSession | null => findSession(db, req.headers.cookie, now());
+  const allowed = (rule: Rule, session: LiveSession, key: string): boolean => {
+    const input: AccessInput = { db, personId: session.personId, phoneCheckedAt: session.phoneCheckedAt, now: now(), arg: key, body: {} };
+    return rule.refusal(input) === null;
+  };
 
   await scope.register(multipart, {
     limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
-  scope.addHook('onRequest', async (_req, reply) => cors(reply));
-
-  const preflight = async (_req: FastifyRequest, reply: FastifyReply) => reply.status(204).send();
-  scope.options('/oss', preflight);
-  scope.options('/oss/', preflight);
-  scope.options('/oss/*', preflight);
 
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!signedIn(req)) return refuse(reply, ANONYMOUS);
+    const session = sessionOf(req);
+    if (!session) return refuse(reply, ANONYMOUS);
     if (!req.isMultipart()) return refuse(reply, new Refusal(400, 'InvalidArgument', 'A multipart form is required.'));
-    const fields: Record<string, string> = {};
+    const fields: Record<string, string> = Object.create(null) as Record<string, string>;
     let outcome: Accepted | Refusal | null = null;
     let tmp: string | null = null;
     let size = 0;
@@ -168,6 +181,7 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
           continue;
         }
         outcome = checkForm(fields, settings, now());
+        if (!(outcome instanceof Refusal) && !allowed(WRITE_RULE, session, outcome.key)) outcome = NOT_ALLOWED;
         if (outcome instanceof Refusal) {
           await skip(part.file);
           continue;
@@ -232,8 +246,10 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
   scope.post('/oss', upload);
   scope.post('/oss/', upload);
 
+  // Fastify answers HEAD from this route too, through the same checks.
   scope.get('/oss/*', async (req, reply) => {
-    if (!signedIn(req)) return refuse(reply, ANONYMOUS);
+    const session = sessionOf(req);
+    if (!session) return refuse(reply, ANONYMOUS);
     let key: string;
     try {
       key = decodeURIComponent(req.url.split('?')[0].slice('/oss/'.length));
@@ -242,6 +258,7 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
     }
     const path = objectPath(settings, key);
     if (!path) return refuse(reply, new Refusal(400, 'InvalidObjectName', 'The object key is not a safe relative path.'));
+    if (!allowed(READ_RULE, session, key)) return refuse(reply, NOT_ALLOWED);
     let length = -1;
     try {
       const st = statSync(path);

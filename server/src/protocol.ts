@@ -58,6 +58,8 @@ export interface Ctx {
   startSession(personId: number, options?: { phoneChecked?: boolean }): void;
   /** Deletes the session of the request's cookie, if any. */
   endSession(): void;
+  /** Deletes every other session of the signed-in person (after a change of password or phone). */
+  endOtherSessions(): void;
 }
 
 export type Handler = (ctx: Ctx) => unknown;
@@ -154,3 +156,16 @@ export function textList(body: Record<string, unknown>, name: string): string[] 
 
 /** The mainland mobile number check the app uses. */
 export const PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
+
+/** The years the app's date pickers offer. */
+export const FIRST_YEAR = 2015;
+export const LAST_YEAR = 2100;
+
+export const inPickerYears = (year: number): boolean => year >= FIRST_YEAR && year <= LAST_YEAR;
+
+/** Whether year, month and day name a day of the calendar (no month 13, no 30 February). */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}

@@ -60,6 +60,12 @@ export function endSessionsOf(db: Db, personId: number): void {
   db.prepare('DELETE FROM sessions WHERE person_id = ?').run(personId);
 }
 
+/** Ends every session of a person but the one of this cookie (a password or phone changed by it). */
+export function endOtherSessionsOf(db: Db, personId: number, cookieHeader: string | undefined): void {
+  const token = parseCookies(cookieHeader)[SESSION_COOKIE];
+  db.prepare('DELETE FROM sessions WHERE person_id = ? AND token_hash <> ?').run(personId, token ? tokenHash(token) : '');
+}
+
 /** Ends the session of a cookie (sign-out); a cookie without a session changes nothing. */
 export function endSession(db: Db, cookieHeader: string | undefined): void {
   const token = parseCookies(cookieHeader)[SESSION_COOKIE];

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decrypt, encrypt } from './cipher.ts';
 import { MAX_LIST_LENGTH } from './protocol.ts';
 import { DEMO_PASSWORD, DEMO_PEOPLE } from './seed/accounts.ts';
-import { ACCOUNT_LIMITS, CLIENT_LIMITS, LOCK_MS, waitAfter } from './sign_in_guard.ts';
-import { DAY_MS, SMS_DAILY_SENDS, SMS_DAILY_WRONG, SMS_INTERVAL_MS, outbox } from './sms.ts';
+import { ACCOUNT_LIMITS, CLIENT_LIMITS, CLIENT_MAX_WAIT_MS, LOCK_MS, waitAfter } from './sign_in_guard.ts';
+import { DAY_MS, HOUR_MS, SMS_CLIENT_NUMBERS_PER_HOUR, SMS_DAILY_SENDS, SMS_DAILY_WRONG, SMS_INTERVAL_MS, outbox } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 let s: TestServer;
@@ -17,16 +17,19 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** A nick-name sign-in from a given client address. */
-async function signInFrom(address: string, nick: string, password: string) {
+/** A request to the API from a given client address. */
+async function from(address: string, url: string, body?: unknown) {
   const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/loginByNickName',
+    method: body === undefined ? 'GET' : 'POST',
+    url,
     remoteAddress: address,
-    payload: encrypt(JSON.stringify({ nick_name: nick, password }), s.settings.cipherKey),
+    ...(body === undefined ? {} : { payload: encrypt(JSON.stringify(body), s.settings.cipherKey) }),
   });
   return JSON.parse(decrypt(res.body, s.settings.cipherKey)) as { code: number; message: string };
 }
+
+/** A nick-name sign-in from a given client address. */
+const signInFrom = (address: string, nick: string, password: string) => from(address, '/api/loginByNickName', { nick_name: nick, password });
 
 describe('sign-in guard', () => {
   test('failures slow an account down, then lock it; a success clears the count', async () => {
@@ -40,7 +43,7 @@ describe('sign-in guard', () => {
     // The count started again: three free failures.
     for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
 
-    for (let failures = ACCOUNT_LIMITS.free; failures < ACCOUNT_LIMITS.lockAfter; failures++) {
+    for (let failures = ACCOUNT_LIMITS.free; failures < ACCOUNT_LIMITS.lockAfter!; failures++) {
       s.clock.now += waitAfter(failures, ACCOUNT_LIMITS);
       expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
     }
@@ -62,6 +65,48 @@ describe('sign-in guard', () => {
     expect((await signInFrom(from, 'school', 'demo1234')).code).toBe(429);
     expect((await signInFrom('10.0.2.2', 'school', 'demo1234')).code).toBe(200);
   });
+
+  test('parallel wrong sign-ins from one client never exceed its limit; once its wait has passed, another person signs in', async () => {
+    const client = '10.0.4.1';
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => signInFrom(client, `parallel${i}`, 'wrong')));
+    expect(answers.filter((a) => a.code === 400)).toHaveLength(CLIENT_LIMITS.free);
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(60 - CLIENT_LIMITS.free);
+    expect(await signInFrom(client, 'school', 'demo1234')).toMatchObject({ code: 429, message: '登录失败次数过多，请 1 秒后再试' });
+    s.clock.now += 1000;
+    expect((await signInFrom(client, 'school', 'demo1234')).code).toBe(200);
+    // The right password took its own count back: the client's next wait is still one second.
+    expect((await signInFrom(client, 'parallel-late', 'wrong')).code).toBe(400);
+    expect((await signInFrom(client, 'school', 'demo1234')).message).toBe('登录失败次数过多，请 2 秒后再试');
+  });
+
+  test('a client is only ever slowed, by at most a minute; the lock stays on the nick name', async () => {
+    const client = '10.0.5.1';
+    for (let i = 0; i < 80; i++) {
+      const r = await signInFrom(client, `slow${i}`, 'wrong');
+      if (r.code === 429) {
+        expect(r.message).toMatch(/请 (\d+ 秒|1 分钟)后再试/);
+        s.clock.now += CLIENT_MAX_WAIT_MS;
+        expect((await signInFrom(client, `slow${i}`, 'wrong')).code).toBe(400);
+      } else {
+        expect(r.code).toBe(400);
+      }
+    }
+    expect(waitAfter(80, CLIENT_LIMITS)).toBe(CLIENT_MAX_WAIT_MS);
+    s.clock.now += CLIENT_MAX_WAIT_MS;
+    expect((await signInFrom(client, 'supervisor', 'demo1234')).code).toBe(200);
+  });
+
+  test('many people signing in at once behind one address are all let in, on a running clock', async () => {
+    // Tries that wait in their nick name's queue are judged after later ones were counted.
+    const live = await startTestServer({ now: () => Date.now() });
+    try {
+      const nicks = Object.values(DEMO_PEOPLE).map((p) => p.nick);
+      const answers = await Promise.all(Array.from({ length: 20 * nicks.length }, (_, i) => live.call('/loginByNickName', { nick_name: nicks[i % nicks.length], password: DEMO_PASSWORD })));
+      expect(answers.filter((a) => a.code !== 200).map((a) => a.message)).toEqual([]);
+    } finally {
+      await live.close();
+    }
+  }, 30_000);
 
   test('parallel guesses at one account are judged one after the other', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom('10.0.3.1', 'surveyor', 'wrong')));
@@ -145,6 +190,23 @@ describe('SMS caps', () => {
     s.clock.now += DAY_MS;
     await s.call(`/smsVerify/${phone}`);
     expect((await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: outbox(s.db, phone).at(-1)! })).code).toBe(200);
+  });
+});
+
+describe('SMS per client', () => {
+  test('a client has codes sent to a few new numbers an hour; numbers it already asked for and other clients are not held up', async () => {
+    const client = '10.0.6.1';
+    const phone = (i: number) => `1390001${String(i).padStart(4, '0')}`;
+    s.clock.now += DAY_MS;
+    for (let i = 0; i < SMS_CLIENT_NUMBERS_PER_HOUR; i++) expect((await from(client, `/api/smsVerify/${phone(i)}`)).code).toBe(200);
+    const over = phone(SMS_CLIENT_NUMBERS_PER_HOUR);
+    expect(await from(client, `/api/smsVerify/${over}`)).toMatchObject({ code: 429, message: '获取验证码的手机号过多，请一小时后再试' });
+    expect(outbox(s.db, over)).toEqual([]);
+    s.clock.now += SMS_INTERVAL_MS;
+    expect((await from(client, `/api/smsVerify/${phone(0)}`)).code).toBe(200);
+    expect((await from('10.0.6.2', `/api/smsVerify/${over}`)).code).toBe(200);
+    s.clock.now += HOUR_MS;
+    expect((await from(client, `/api/smsVerify/${phone(SMS_CLIENT_NUMBERS_PER_HOUR + 1)}`)).code).toBe(200);
   });
 });
 

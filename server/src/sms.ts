@@ -11,6 +11,9 @@ export const SMS_DAILY_SENDS = 10;
 /** Wrong codes tried for one number within a day, whichever codes they were tried against. */
 export const SMS_DAILY_WRONG = 10;
 export const DAY_MS = 24 * 60 * 60 * 1000;
+/** Different numbers one client may have codes sent to within an hour. */
+export const SMS_CLIENT_NUMBERS_PER_HOUR = 20;
+export const HOUR_MS = 60 * 60 * 1000;
 
 const codeHash = (phone: string, code: string): string =>
   createHash('sha256').update(`${phone}:${code}`).digest('hex');
@@ -25,11 +28,16 @@ interface CodeRow {
 export interface SmsOptions {
   testCode: string | undefined;
   now: number;
+  /** The address of the client that asks. */
+  client: string;
   log(line: string): void;
 }
 
-/** Makes and "sends" a new code for a number, at most one per number per minute. */
-export function sendCode(db: Db, phone: string, { testCode, now, log }: SmsOptions): void {
+/**
+ * Makes and "sends" a new code for a number: at most one per number per minute and ten a day,
+ * and one client may ask for a few new numbers an hour (a person has one or two).
+ */
+export function sendCode(db: Db, phone: string, { testCode, now, client, log }: SmsOptions): void {
   const row = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
     | { sent_at: number }
     | undefined;
@@ -40,13 +48,19 @@ export function sendCode(db: Db, phone: string, { testCode, now, log }: SmsOptio
     n: number;
   };
   if (today.n >= SMS_DAILY_SENDS) throw new ApiError(429, '该手机号今日获取验证码次数已达上限，请明天再试');
+  const numbers = db
+    .prepare('SELECT DISTINCT phone FROM sms_outbox WHERE client = ? AND sent_at > ?')
+    .all(client, now - HOUR_MS) as { phone: string }[];
+  if (numbers.length >= SMS_CLIENT_NUMBERS_PER_HOUR && !numbers.some((n) => n.phone === phone)) {
+    throw new ApiError(429, '获取验证码的手机号过多，请一小时后再试');
+  }
   const code = testCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, tries = 0`,
   ).run(phone, codeHash(phone, code), now, now + SMS_VALID_MS);
-  db.prepare('INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
+  db.prepare('INSERT INTO sms_outbox (phone, code, sent_at, client) VALUES (?, ?, ?, ?)').run(phone, code, now, client);
   log(`短信 ${phone}: ${code}`);
 }
 

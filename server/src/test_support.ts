@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildServer, type ServerOptions, type StandIn } from './app.ts';
 import { decrypt, encrypt } from './cipher.ts';
+import { objectPath } from './oss.ts';
 
 // Helpers of the stand-in's own tests: a seeded server in a temporary folder, driven through
 // fastify's inject with the wire format of the app.
@@ -21,6 +22,8 @@ export interface TestServer extends StandIn {
   call(path: string, body?: unknown, options?: { cookie?: string; raw?: string }): Promise<Envelope & { cookie?: string }>;
   /** Signs in by nick name and returns the session cookie. */
   signIn(nick: string, password?: string): Promise<string>;
+  /** Stores objects in the bucket as an upload would have (a record names only stored objects). */
+  putObjects(...keys: string[]): void;
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -54,6 +57,14 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       const r = await call('/loginByNickName', { nick_name: nick, password });
       if (r.code !== 200 || !r.cookie) throw new Error(`sign-in of ${nick} failed: ${r.message}`);
       return r.cookie;
+    },
+    putObjects(...keys) {
+      for (const key of keys) {
+        const path = objectPath(server.settings, key);
+        if (!path) throw new Error(`unsafe key ${key}`);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, `%PDF-1.4 ${key}`);
+      }
     },
     async close() {
       await server.app.close();

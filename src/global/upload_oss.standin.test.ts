@@ -59,7 +59,8 @@ describe('upload to the stand-in bucket', () => {
   });
 
   it('uploads the same name again under the same key, replacing the object', async () => {
-    const send = (text: string) => UploadOss.upload(new Blob([text]), 'reply.zip', '300019', 'rectification_reply_document', 'process_19');
+    // A process of the school's own project: only its members upload there.
+    const send = (text: string) => UploadOss.upload(new Blob([text]), 'reply.zip', '300003', 'rectification_reply_document', 'process_19');
     const first = await send('first');
     const second = await send('second');
     expect(second).toBe(first);
@@ -72,8 +73,8 @@ describe('upload to the stand-in bucket', () => {
     ['an unknown access key id', () => (mutable.ossAccessKeyId = 'UNKNOWNKEYID000000000000')],
   ])('with %s the bucket refuses, upload rejects and nothing is stored', async (_case, arrange) => {
     arrange();
-    const key = 'sansuandan/process_15/300015/refused.pdf';
-    const upload = UploadOss.upload(new Blob(['%PDF']), 'refused.pdf', '300015', 'sansuandan', 'process_15');
+    const key = 'sansuandan/process_15/300012/refused.pdf';
+    const upload = UploadOss.upload(new Blob(['%PDF']), 'refused.pdf', '300012', 'sansuandan', 'process_15');
     await expect(upload).rejects.toBeInstanceOf(UploadError);
     await expect(upload).rejects.toMatchObject({ status: 403, message: '文件上传失败（403）' });
     expect((await readBack(key)).status).toBe(404);

@@ -72,6 +72,9 @@ describe('the decision endpoints', () => {
     ['/settlementReportApproval', { ...six(1, ''), amount: '', other_amount: '', confirmed_amount: '', attachment_url: null }, { pass: true }],
     ['/upLoadStartOperateInfo', { uid: ids.uid, rid: '2', pid: ids.pid, fid: ids.fid, operation_time: '2026-03-01', plan_as_built_time: '2026-09-01', supervision_engineer: '', start_operation_order_url: `start_operation_order/project/${ids.pid}/开工令.pdf` }, { fields: { process: {}, project: { operation_time: '20260301', plan_as_built_time: '20260901', start_operation_order_url: `start_operation_order/project/${ids.pid}/开工令.pdf` } } }],
     ['/rectifyAndReformReply', { ...ids, type: '19', array: '[]', reply: '已整改' }, { pass: true, opinion: '已整改', fields: { process: { reply: '已整改' }, project: {} } }],
+    // The widest amount a record keeps exactly, and the first and last days of the pickers.
+    ['/settlementReportApproval', { ...six(1, ''), amount: '123456789012.1234', other_amount: '0.0001', confirmed_amount: '0', attachment_url: null }, { fields: { process: { amount: 123456789012.1234, other_amount: 0.0001, confirmed_amount: 0 }, project: {} } }],
+    ['/upLoadStartOperateInfo', { uid: ids.uid, rid: '2', pid: ids.pid, fid: ids.fid, operation_time: '2015-01-01', plan_as_built_time: '2100-12-31', supervision_engineer: '', start_operation_order_url: null }, { fields: { process: {}, project: { operation_time: '20150101', plan_as_built_time: '21001231' } } }],
   ])('%s %j', (path, body, decision) => {
     const read = readDecision(decisionEndpoint(path)!, body);
     expect(read.fid).toBe(body.fid);

@@ -1,4 +1,4 @@
-import { ApiError, fieldError } from '../protocol.ts';
+import { ApiError, FIRST_YEAR, LAST_YEAR, fieldError, inPickerYears, isCalendarDay } from '../protocol.ts';
 import type { Attachment, Decision } from './engine.ts';
 
 // The decision endpoints: the path, the process types (and steps) each serves, the body keys
@@ -13,7 +13,8 @@ export interface Extra {
   /** The record key, when it differs from the body key. */
   as?: string;
   /**
-   * `text` as sent; `amount` a decimal text stored as a number; `date` "YYYY-MM-DD" stored as
+   * `text` as sent; `amount` a decimal text (at most 12 digits before the point and 4 after)
+   * stored as a number; `date` a calendar day "YYYY-MM-DD" of the pickers' years, stored as
    * yyyyMMdd; `object` an object key that must lie under `prefix`; `files` the JSON text of a
    * list of `{name, attachment_url}`, each key under `prefix`, which become the process's
    * latest files. A null or "" value writes nothing ("[]" no file).
@@ -141,8 +142,11 @@ export const DECISION_ENDPOINTS: readonly DecisionEndpoint[] = [
 
 export const decisionEndpoint = (path: string): DecisionEndpoint | undefined => DECISION_ENDPOINTS.find((e) => e.path === path);
 
-/** A body's decision, with the process id it names. Throws a 400 naming a missing or mistyped field. */
-export function readDecision(endpoint: DecisionEndpoint, body: Record<string, unknown>): { fid: string; decision: Decision } {
+/**
+ * A body's decision, with the process id it names and the object keys it records (which the
+ * caller checks against the bucket). Throws a 400 naming a missing or mistyped field.
+ */
+export function readDecision(endpoint: DecisionEndpoint, body: Record<string, unknown>): { fid: string; decision: Decision; objects: string[] } {
   const text = (key: string): string => {
     const v = body[key];
     if (typeof v !== 'string' || v === '') throw fieldError(key);
@@ -178,11 +182,15 @@ export function readDecision(endpoint: DecisionEndpoint, body: Record<string, un
     if (extra.kind === 'files') attachments = filesOf(extra, v, fid, pid);
     else fields[extra.to][extra.as ?? extra.key] = extraValue(extra, v, fid, pid);
   }
+  const objects = [
+    ...endpoint.extras.filter((e) => e.kind === 'object' && typeof fields[e.to][e.as ?? e.key] === 'string').map((e) => fields[e.to][e.as ?? e.key] as string),
+    ...attachments.map((a) => a.attachment_url),
+  ];
   const decision: Decision = { uid, pass, opinion, pid, accept: { types: endpoint.types, ...(endpoint.steps ? { steps: endpoint.steps } : {}) } };
   if (skip) decision.skip = true;
   if (Object.keys(fields.process).length || Object.keys(fields.project).length) decision.fields = fields;
   if (attachments.length) decision.attachments = attachments;
-  return { fid, decision };
+  return { fid, decision, objects };
 }
 
 /** The longest list of files one reply may carry. */
@@ -204,26 +212,38 @@ function filesOf(extra: Extra, v: string, fid: string, pid: string): Attachment[
   });
 }
 
-/** An object key that lies directly under the form's own folder, else a refusal naming the folder. */
+/** The longest file name the bucket keeps, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
+
+/**
+ * An object key that lies directly under the form's own folder, with a file name that reads back
+ * as itself: no control character, backslash or encoded separator, at most 255 bytes.
+ */
 function objectKey(extra: Extra, v: string, fid: string, pid: string): string {
   const prefix = (extra.prefix ?? '').replace('{fid}', fid).replace('{pid}', pid);
   const name = v.slice(prefix.length);
   if (!v.startsWith(prefix) || name === '' || name === '.' || name === '..' || name.includes('/')) throw new ApiError(400, `文件须上传到 ${prefix} 下`);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]|%2f|%5c/i.test(name)) throw new ApiError(400, `${extra.key} 的文件名含有不允许的字符`);
+  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) throw new ApiError(400, `${extra.key} 的文件名过长`);
   return v;
 }
 
 const DECIMAL = /^\d+(\.\d+)?$/;
+/** At most 12 digits before the point and 4 after: what a record keeps exactly. */
+const KEPT_DECIMAL = /^\d{1,12}(\.\d{1,4})?$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function extraValue(extra: Extra, v: string, fid: string, pid: string): unknown {
   switch (extra.kind) {
     case 'amount':
-      if (v.length > 20 || !DECIMAL.test(v)) throw new ApiError(400, `${extra.key} 须为金额数字`);
+      if (!DECIMAL.test(v)) throw new ApiError(400, `${extra.key} 须为金额数字`);
+      if (!KEPT_DECIMAL.test(v)) throw new ApiError(400, `${extra.key} 整数部分最多 12 位、小数部分最多 4 位`);
       return Number(v);
     case 'date': {
       const m = DAY.exec(v);
-      const real = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])).getUTCDate() === +m[3];
-      if (!m || !real) throw new ApiError(400, `${extra.key} 须为 YYYY-MM-DD 日期`);
+      if (!m || !isCalendarDay(+m[1], +m[2], +m[3])) throw new ApiError(400, `${extra.key} 须为 YYYY-MM-DD 日期`);
+      if (!inPickerYears(+m[1])) throw new ApiError(400, `${extra.key} 须在 ${FIRST_YEAR} 至 ${LAST_YEAR} 年之间`);
       return m[1] + m[2] + m[3];
     }
     case 'object':

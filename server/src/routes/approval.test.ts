@@ -28,7 +28,14 @@ function body(path: string, fid: string, uid: string, extra: Record<string, unkn
   if ('skip' in out) out.skip = 0;
   return Object.assign(out, extra);
 }
-const snapshot = (fid: string) => JSON.stringify([projectState(s.db, fid), s.db.prepare('SELECT * FROM waits WHERE fid = ? ORDER BY uid').all(fid), s.db.prepare('SELECT info FROM processes WHERE fid = ?').get(fid)]);
+const snapshot = (fid: string) =>
+  JSON.stringify([
+    projectState(s.db, fid),
+    s.db.prepare('SELECT * FROM waits WHERE fid = ? ORDER BY uid').all(fid),
+    s.db.prepare('SELECT info FROM processes WHERE fid = ?').get(fid),
+    s.db.prepare('SELECT state, record FROM projects WHERE pid = (SELECT pid FROM processes WHERE fid = ?)').get(fid),
+    s.db.prepare('SELECT * FROM attachments WHERE fid = ? ORDER BY seq').all(fid),
+  ]);
 
 describe('decisions', () => {
   test.each([
@@ -71,11 +78,85 @@ describe('decisions', () => {
 
   test('the rectification reply records its files, which the approval page then reads', async () => {
     const files = [1, 2].map((i) => ({ name: `image(${i}).jpg`, attachment_url: `rectification_reply_document/process_19/300003/image(${i}).jpg` }));
+    s.putObjects(...files.map((f) => f.attachment_url));
     const r = await s.call('/rectifyAndReformReply', body('/rectifyAndReformReply', '300003', on('20001', '20'), { rid: '1', type: '19', array: JSON.stringify(files), reply: '已整改' }), { cookie: cookies.contractor });
     expect(r).toMatchObject({ code: 200, result: '回复成功' });
     const list = (await s.call('/getDetectedAttachmentsByFid/300003', undefined, { cookie: cookies.supervisor })).result as unknown[];
     expect(list.slice(-2)).toEqual(files);
     expect(((await s.call('/getProcessInfo/300003', undefined, { cookie: cookies.supervisor })).result as Record<string, unknown>).reply).toBe('已整改');
+  });
+});
+
+describe('what a record may hold', () => {
+  const SUPERVISOR = on('20001', '10');
+  const order = (operation: string, planned: string) =>
+    body('/upLoadStartOperateInfo', '300041', SUPERVISOR, {
+      rid: '2', operation_time: operation, plan_as_built_time: planned, supervision_engineer: '',
+      start_operation_order_url: 'start_operation_order/project/1101010000120001/开工令.pdf',
+    });
+  test.each([
+    ['a thirteenth month', '2025-13-01', '2025-09-01', 'operation_time 须为 YYYY-MM-DD 日期'],
+    ['a month 00', '2025-00-10', '2025-09-01', 'operation_time 须为 YYYY-MM-DD 日期'],
+    ['a fourteenth month', '2025-03-01', '2025-14-28', 'plan_as_built_time 须为 YYYY-MM-DD 日期'],
+    ['29 February of a common year', '2025-02-29', '2025-09-01', 'operation_time 须为 YYYY-MM-DD 日期'],
+    ['31 April', '2025-03-01', '2025-04-31', 'plan_as_built_time 须为 YYYY-MM-DD 日期'],
+    ['year 0000', '0000-01-01', '2025-09-01', 'operation_time 须在 2015 至 2100 年之间'],
+    ['year 9999', '2025-03-01', '9999-12-31', 'plan_as_built_time 须在 2015 至 2100 年之间'],
+    ['the year before the pickers’', '2014-12-31', '2025-09-01', 'operation_time 须在 2015 至 2100 年之间'],
+    ['the year after the pickers’', '2025-03-01', '2101-01-01', 'plan_as_built_time 须在 2015 至 2100 年之间'],
+    ['a month of one digit', '2025-3-01', '2025-09-01', 'operation_time 须为 YYYY-MM-DD 日期'],
+  ])('a commencement order with %s is refused and writes nothing', async (_name, operation, planned, message) => {
+    const before = snapshot('300041');
+    expect(await s.call('/upLoadStartOperateInfo', order(operation, planned), { cookie: cookies.supervisor })).toMatchObject({ code: 400, message });
+    expect(snapshot('300041')).toBe(before);
+  });
+
+  test.each([
+    ['twenty digits', '12345678901234567891', 'amount 整数部分最多 12 位、小数部分最多 4 位'],
+    ['thirteen digits before the point', '1234567890123', 'amount 整数部分最多 12 位、小数部分最多 4 位'],
+    ['five after it', '1.12345', 'amount 整数部分最多 12 位、小数部分最多 4 位'],
+    ['a sign', '-1', 'amount 须为金额数字'],
+    ['an exponent', '1e5', 'amount 须为金额数字'],
+  ])('an audit amount of %s is refused and writes nothing', async (_name, amount, message) => {
+    const key = 'settlement_examine/process_15/300012/结算审核书.pdf';
+    s.putObjects(key);
+    const before = snapshot('300012');
+    const sent = body('/settlementReportApproval', '300012', on('20002', '15'), { rid: '5', amount, other_amount: '1', confirmed_amount: '1', attachment_url: key });
+    expect(await s.call('/settlementReportApproval', sent, { cookie: cookies.consultant })).toMatchObject({ code: 400, message });
+    expect(snapshot('300012')).toBe(before);
+  });
+
+  const NOTICE = 'design_change_notify/process_7/300011/';
+  test.each([
+    ['never uploaded', '未上传.pdf', '文件 未上传.pdf 尚未上传'],
+    ['with a backslash', 'a\\b.pdf', 'design_change_notify 的文件名含有不允许的字符'],
+    ['with NUL', 'a\u0000b.pdf', 'design_change_notify 的文件名含有不允许的字符'],
+    ['with a control character', 'a\u0007b.pdf', 'design_change_notify 的文件名含有不允许的字符'],
+    ['with an encoded slash', '..%2F..%2Fkestrin.db', 'design_change_notify 的文件名含有不允许的字符'],
+    ['with a lower-case encoded slash', 'a%2fb.pdf', 'design_change_notify 的文件名含有不允许的字符'],
+    ['of 5,000 characters', `${'名'.repeat(4996)}.pdf`, 'design_change_notify 的文件名过长'],
+    ['of 256 bytes', `${'a'.repeat(252)}.pdf`, 'design_change_notify 的文件名过长'],
+  ])('a notice named %s is refused and writes nothing', async (_name, file, message) => {
+    const before = snapshot('300011');
+    const sent = body('/upLoadDesignChangeNotify', '300011', on('20002', '05'), { rid: '4', design_change_notify: NOTICE + file });
+    expect(await s.call('/upLoadDesignChangeNotify', sent, { cookie: cookies.designer })).toMatchObject({ code: 400, message });
+    expect(snapshot('300011')).toBe(before);
+  });
+
+  test('a notice of 255 bytes that was uploaded is recorded', async () => {
+    const key = `${NOTICE}${'a'.repeat(251)}.pdf`;
+    s.putObjects(key);
+    const sent = body('/upLoadDesignChangeNotify', '300011', on('20002', '05'), { rid: '4', design_change_notify: key });
+    expect(await s.call('/upLoadDesignChangeNotify', sent, { cookie: cookies.designer })).toMatchObject({ code: 200 });
+  });
+
+  test('rectification files must all have been uploaded', async () => {
+    const files = ['a.jpg', 'b.jpg'].map((name) => ({ name, attachment_url: `rectification_reply_document/process_19/300100/留档${name}` }));
+    s.putObjects(files[0].attachment_url);
+    const before = snapshot('300100');
+    const sent = body('/rectifyAndReformReply', '300100', on('20002', '20'), { rid: '1', type: '19', array: JSON.stringify(files), reply: '已整改' });
+    expect(await s.call('/rectifyAndReformReply', sent, { cookie: cookies.contractor })).toMatchObject({ code: 400, message: '文件 留档b.jpg 尚未上传' });
+    expect(snapshot('300100')).toBe(before);
   });
 });
 

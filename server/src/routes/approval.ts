@@ -3,6 +3,7 @@ import { allOf, awaitedApprover, bodyText, ownAccount, projectReader } from '../
 import { decide } from '../flows/engine.ts';
 import { DECISION_ENDPOINTS, readDecision } from '../flows/endpoints.ts';
 import { ApiError, Reply, text, type Api } from '../protocol.ts';
+import { objectExists } from '../oss.ts';
 import { findUser, projectRecord } from '../records.ts';
 
 /** Only the awaited approver, deciding under one of the session's own accounts. */
@@ -15,7 +16,9 @@ export const DECISION_RULE = allOf(ownAccount(bodyText('uid')), awaitedApprover(
 export function registerApproval(api: Api): void {
   for (const endpoint of DECISION_ENDPOINTS) {
     api.post(endpoint.path, DECISION_RULE, (ctx) => {
-      const { fid, decision } = readDecision(endpoint, ctx.body);
+      const { fid, decision, objects } = readDecision(endpoint, ctx.body);
+      // The app uploads before it records: a key without its object is a fault of the sender.
+      for (const key of objects) if (!objectExists(ctx.settings, key)) throw new ApiError(400, `文件 ${key.slice(key.lastIndexOf('/') + 1)} 尚未上传`);
       const outcome = decide(ctx.db, fid, decision, ctx.now());
       if (!outcome.ok) throw new ApiError(outcome.code, outcome.message);
       return new Reply(outcome.result);

@@ -1,5 +1,5 @@
-import { parse, type Db } from '../db.ts';
-import { allOf, bodyText, ownAccount, projectReader } from '../access.ts';
+import type { Db } from '../db.ts';
+import { allOf, bodyText, ownAccount, projectReader, shownToParty } from '../access.ts';
 import { processRecord } from '../flows/engine.ts';
 import { text, type Api } from '../protocol.ts';
 import { findUser, projectRecord } from '../records.ts';
@@ -17,12 +17,7 @@ export function processesSeenBy(db: Db, pid: string, uid: string): Record<string
   const seesAll = user !== undefined && [3, 8, 9].includes(user.rid);
   const decided = new Set((db.prepare('SELECT DISTINCT n.fid FROM nodes n JOIN processes p ON p.fid = n.fid WHERE p.pid = ? AND n.uid = ?').all(pid, uid) as { fid: string }[]).map((r) => r.fid));
   return rows
-    .filter((r) => {
-      if (seesAll) return true;
-      const state = parse<{ fromUid?: string; toUid?: string }>(r.state);
-      if (state.fromUid === uid || state.toUid === uid || decided.has(r.fid)) return true;
-      return parse<{ parties: { uids: string[] }[] }[]>(r.chain).some((slot) => slot.parties.some((p) => p.uids.includes(uid)));
-    })
+    .filter((r) => seesAll || shownToParty(uid, r, decided.has(r.fid)))
     .map((r) => processRecord(db, r.fid)!);
 }
 

@@ -1,6 +1,6 @@
 import { parse, type Db } from '../db.ts';
 import { allOf, bodyText, ownAccount, statisticsViewer } from '../access.ts';
-import { ApiError, optionalText, RawJson, text, type Api } from '../protocol.ts';
+import { ApiError, FIRST_YEAR, LAST_YEAR, inPickerYears, isCalendarDay, optionalText, RawJson, text, type Api } from '../protocol.ts';
 import { findUser, listRecordsText, type UserRow } from '../records.ts';
 import { STATES } from '../seed/projects.ts';
 
@@ -55,19 +55,15 @@ function readStates(value: string | null): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-function isDay(value: string): boolean {
-  if (!/^\d{8}$/.test(value)) return false;
-  const y = Number(value.slice(0, 4));
-  const m = Number(value.slice(4, 6));
-  const d = Number(value.slice(6, 8));
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
+const isDay = (value: string): boolean =>
+  /^\d{8}$/.test(value) && isCalendarDay(Number(value.slice(0, 4)), Number(value.slice(4, 6)), Number(value.slice(6, 8)));
 
 function readRange(body: Record<string, unknown>, key: string, label: string): DayRange {
   const range: DayRange = { lower: given(body, `${key}_lower`), upper: given(body, `${key}_upper`) };
   for (const [end, value] of [['lower', range.lower], ['upper', range.upper]] as const) {
-    if (value !== null && !isDay(value)) throw refuse(`参数 ${key}_${end} 应为八位日期，如 20210305`);
+    if (value === null) continue;
+    if (!isDay(value)) throw refuse(`参数 ${key}_${end} 应为八位日期，如 20210305`);
+    if (!inPickerYears(Number(value.slice(0, 4)))) throw refuse(`参数 ${key}_${end} 应在 ${FIRST_YEAR} 至 ${LAST_YEAR} 年之间`);
   }
   if (range.lower !== null && range.upper !== null && range.lower > range.upper) throw refuse(`${label}的起始日期晚于截止日期`);
   return range;

@@ -8,9 +8,10 @@ import {
   accountKey,
   clearFailures,
   clientKey,
+  countAttempt,
   oneAtATime,
-  recordFailure,
   signInRefusal,
+  uncount,
 } from '../sign_in_guard.ts';
 import { checkCode, sendCode } from '../sms.ts';
 
@@ -29,16 +30,16 @@ export function registerLoginForgot(api: Api): void {
     return oneAtATime(ctx.db, account, async () => {
       const refusal = signInRefusal(ctx.db, [[account, ACCOUNT_LIMITS], [client, CLIENT_LIMITS]], ctx.now());
       if (refusal) throw refusal;
+      // Counted before the (asynchronous) check: tries running beside this one see it.
+      const counted = countAttempt(ctx.db, [account, client], ctx.now());
       const person = ctx.db.prepare('SELECT id, password_hash FROM people WHERE nick_name = ?').get(nick) as
         | PersonRow
         | undefined;
       // An unknown nick name is checked against a stand-in hash: it takes as long as a known one.
       const good = await verifyPassword(password, person?.password_hash ?? null);
-      if (!person || !good) {
-        recordFailure(ctx.db, [account, client], ctx.now());
-        throw new ApiError(400, '昵称或密码错误');
-      }
+      if (!person || !good) throw new ApiError(400, '昵称或密码错误');
       clearFailures(ctx.db, account);
+      uncount(ctx.db, counted.filter((c) => c.key === client));
       const roles = rolesOf(ctx.db, person.id);
       if (roles.length === 0) throw new ApiError(400, '该账号没有可用的角色');
       ctx.startSession(person.id);
@@ -62,7 +63,7 @@ export function registerLoginForgot(api: Api): void {
   api.get('/smsVerify/', open, (ctx) => {
     const phone = ctx.arg;
     if (!PHONE.test(phone)) throw new ApiError(400, '请输入正确手机号');
-    sendCode(ctx.db, phone, { testCode: ctx.settings.smsTestCode, now: ctx.now(), log: ctx.log });
+    sendCode(ctx.db, phone, { testCode: ctx.settings.smsTestCode, now: ctx.now(), client: ctx.client, log: ctx.log });
     return new Reply(null, '验证码已发送');
   });
 

@@ -1,5 +1,5 @@
 import { parse } from '../db.ts';
-import { arg, projectOfProcess, projectOfUser, projectReader } from '../access.ts';
+import { arg, figuresReader, processReader } from '../access.ts';
 import { processAttachments, processRecord } from '../flows/engine.ts';
 import { ApiError, type Api } from '../protocol.ts';
 
@@ -7,7 +7,7 @@ const PROCESS_MISSING = '审批流程不存在';
 
 /** The process record, its files and acceptance report, and the settlement amounts of applicants. */
 export function registerProcess(api: Api): void {
-  const ofProcess = projectReader(projectOfProcess(arg));
+  const ofProcess = processReader(arg);
 
   api.get('/getProcessInfo/', ofProcess, (ctx) => {
     const record = processRecord(ctx.db, ctx.arg);
@@ -31,7 +31,7 @@ export function registerProcess(api: Api): void {
 
   // Every entry of the applicant, oldest first: the forms read the last one, which is the open
   // application's (the data holds at most one open balance per applicant).
-  api.get('/getSettlementAmounts/', projectReader(projectOfUser(arg)), (ctx) =>
+  api.get('/getSettlementAmounts/', figuresReader(arg), (ctx) =>
     (ctx.db.prepare('SELECT record FROM settlements WHERE uid = ? ORDER BY seq').all(ctx.arg) as { record: string }[]).map((r) => parse(r.record)),
   );
 }

@@ -1,11 +1,11 @@
-import { allOf, arg, bodyText, ownAccount, projectOfProcess, projectReader, roleAccount } from '../access.ts';
+import { allOf, arg, bodyText, ownAccount, processReader, roleAccount } from '../access.ts';
 import { parse } from '../db.ts';
 import { projectState } from '../flows/engine.ts';
 import { ApiError, text, type Api } from '../protocol.ts';
 
 /** The project-state record of a process, and the projects a construction unit chooses from. */
 export function registerProject(api: Api): void {
-  api.get('/getProjectStateData/', projectReader(projectOfProcess(arg)), (ctx) => {
+  api.get('/getProjectStateData/', processReader(arg), (ctx) => {
     const state = projectState(ctx.db, ctx.arg);
     if (!state) throw new ApiError(400, '审批流程不存在');
     return state;

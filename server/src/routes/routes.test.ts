@@ -48,10 +48,10 @@ describe('project lists', () => {
 });
 
 describe('details and files', () => {
-  test.each(['/getProjectData/', '/findMembers/', '/findPersonnels/', '/findParticipants/'])('%s of an unknown project is refused', async (prefix) => {
+  test.each(['/getProjectData/', '/findMembers/', '/findPersonnels/', '/findParticipants/'])('%s of an unknown project is refused to everyone', async (prefix) => {
     for (const arg of ['null', '9999999999999999', "1' OR '1'='1"]) {
-      // Only the city administrator is over every project, so only it learns that there is none.
-      expect(await get(prefix + encodeURIComponent(arg), city)).toMatchObject({ code: 400, message: '工程不存在' });
+      // No one, not even the city administrator, is over a project that is not there.
+      expect(await get(prefix + encodeURIComponent(arg), city)).toMatchObject({ code: 403, message: '无权查看该工程' });
       expect(await get(prefix + encodeURIComponent(arg))).toMatchObject({ code: 403, message: '无权查看该工程' });
     }
   });
@@ -78,8 +78,9 @@ describe('details and files', () => {
     const c = await get('/getContractData/110101000012000120');
     expect(c.result).toMatchObject({ project_type: 3, contract_url: expect.stringMatching(/^contract\//) });
     expect((await get('/getContractData/110101000010000000')).code).toBe(403);
-    expect((await get('/getContractData/110101000010000000', city)).code).toBe(400);
-    expect((await get('/getContractData/null', city)).code).toBe(400);
+    // A code without a contract belongs to no project: refused to everyone.
+    expect((await get('/getContractData/110101000010000000', city)).code).toBe(403);
+    expect((await get('/getContractData/null', city)).code).toBe(403);
   });
 });
 
