@@ -1,7 +1,8 @@
 // npm run bench:load: 200 signed-in clients read project lists and details as fast as their
 // answers come for 20 s, while 20 sign-ins per second run beside them, against a stand-in in
 // its own process. Gives requests per second, p50 and p99 of the reads and of the sign-ins, and
-// the error count (goal: no errors, read p99 under 500 ms).
+// the error count (goal: no errors, read p99 under 500 ms, sign-in p99 under 1 s). The clients
+// start over a one-second ramp, and the 20 s are timed after a three-second warm-up.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join, resolve } from 'node:path';
@@ -14,7 +15,10 @@ import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 const CLIENTS = 200;
 const SECONDS = 20;
 const SIGN_INS_PER_SECOND = 20;
+const RAMP_MS = 1000;
+const WARM_UP_MS = 3000;
 const P99_GOAL_MS = 500;
+const SIGN_IN_P99_GOAL_MS = 1000;
 const NICKS = ['school', 'contractor', 'supervisor', 'designer', 'consultant', 'surveyor', 'multi', 'admin', 'admin2', 'super'];
 
 const root = resolve(import.meta.dirname, '..');
@@ -68,11 +72,15 @@ interface Stats {
 const reads: Stats = { times: [], errors: 0 };
 const signIns: Stats = { times: [], errors: 0 };
 
+// Requests started before the timed window (the clients' start and warm-up) are sent but not counted.
+let windowStart = Infinity;
+
 async function timed(stats: Stats, work: () => Promise<Envelope>): Promise<Envelope | null> {
   const start = performance.now();
+  const counted = start >= windowStart;
   try {
     const envelope = await work();
-    stats.times.push(performance.now() - start);
+    if (counted) stats.times.push(performance.now() - start);
     if (envelope.code !== 200) throw new Error(`code ${envelope.code} ${envelope.message}`);
     return envelope;
   } catch (error) {
@@ -133,11 +141,18 @@ async function main(): Promise<void> {
     const [first] = (await once(lines, 'line')) as [string];
     base = (JSON.parse(first) as { address: string }).address;
 
-    // Every client signs in first; the timed window starts when all have.
+    // Every client signs in first. Then the clients start reading one after another over the
+    // ramp, as people come to a server rather than all in the same millisecond, and the timed
+    // window starts once the warm-up has passed; sign-ins run from the first read on.
     const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signInClient(i)));
-    const start = performance.now();
+    const begin = performance.now();
+    const start = begin + WARM_UP_MS;
     const until = start + SECONDS * 1000;
-    const started = clients.map((c) => client(c, until));
+    windowStart = start;
+    const started = clients.map(async (c, i) => {
+      await new Promise((r) => setTimeout(r, (RAMP_MS * i) / CLIENTS));
+      await client(c, until);
+    });
 
     const pending: Promise<unknown>[] = [];
     let n = 0;
@@ -157,8 +172,9 @@ async function main(): Promise<void> {
     console.log(`  reads:    ${r.length} in ${seconds.toFixed(1)} s = ${(r.length / seconds).toFixed(0)} requests/s, p50 ${ms(percentile(r, 50))}, p99 ${ms(percentile(r, 99))}, errors ${reads.errors}`);
     console.log(`  sign-ins: ${s.length}, p50 ${ms(percentile(s, 50))}, p99 ${ms(percentile(s, 99))}, errors ${signIns.errors}`);
     if (reads.firstError || signIns.firstError) console.log(`  first error: ${reads.firstError ?? signIns.firstError}`);
-    const ok = reads.errors + signIns.errors === 0 && percentile(r, 99) < P99_GOAL_MS;
-    console.log(ok ? `  goal met (no errors, p99 under ${P99_GOAL_MS} ms)` : `  goal missed (no errors, p99 under ${P99_GOAL_MS} ms)`);
+    const ok = reads.errors + signIns.errors === 0 && percentile(r, 99) < P99_GOAL_MS && percentile(s, 99) < SIGN_IN_P99_GOAL_MS;
+    const goal = `no errors, reads p99 under ${P99_GOAL_MS} ms, sign-ins p99 under ${SIGN_IN_P99_GOAL_MS} ms`;
+    console.log(ok ? `  goal met (${goal})` : `  goal missed (${goal})`);
     process.exitCode = ok ? 0 : 1;
   } finally {
     server.kill('SIGTERM');
