@@ -28,7 +28,7 @@ import rightArrow from '../assets/icons/deactivated/rightArrow.svg';
 import messageIcon from '../assets/icons/deactivated/message.svg';
 import styles from './admins_workbench.module.css';
 
-// The chart and its drawing library come in a chunk of their own, fetched with this page.
+// The chart comes in a chunk of its own, fetched with this page.
 const loadChart = () => import('../widgets/workbench/doughnut_chart');
 const DoughnutChart = lazy(loadChart);
 
