@@ -9,7 +9,7 @@
 // installed on first use into .bench-tools/ (git-ignored). Chromium is Debian's, on PATH or
 // in CHROMIUM_PATH.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -97,7 +97,7 @@ interface Result {
   urls: string[];
 }
 
-function lighthouse(mode: Mode, url: string, chromeFlags: string[], extra: string[] = []): Result {
+function lighthouse(mode: Mode, page: 'login' | 'workbench', url: string, chromeFlags: string[], extra: string[] = []): Result {
   const out = join(mkdtempSync(join(tmpdir(), 'kestrin-lh-')), 'report.json');
   execFileSync(
     process.execPath,
@@ -120,6 +120,12 @@ function lighthouse(mode: Mode, url: string, chromeFlags: string[], extra: strin
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number; details?: { items?: Array<{ url?: string }> } }>;
   };
+  // LIGHTHOUSE_REPORTS=folder keeps each run's full report there, to look into a slow run.
+  const keep = process.env.LIGHTHOUSE_REPORTS;
+  if (keep) {
+    mkdirSync(keep, { recursive: true });
+    copyFileSync(out, join(keep, `${mode.name}-${page}-${Date.now()}.json`));
+  }
   rmSync(resolve(out, '..'), { recursive: true, force: true });
   const a = (id: string) => report.audits[id]?.numericValue ?? NaN;
   return {
@@ -281,10 +287,10 @@ async function main(): Promise<void> {
     // The modes take turns, so that a busy moment of the machine weighs on both alike.
     for (let i = 0; i < runs; i++) {
       for (const [m, mode] of MODES.entries()) {
-        results[m].login.push(lighthouse(mode, base + '/', []));
+        results[m].login.push(lighthouse(mode, 'login', base + '/', []));
         const profile = await signedInProfile(base);
         profiles.push(profile);
-        const signedIn = lighthouse(mode, base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']);
+        const signedIn = lighthouse(mode, 'workbench', base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']);
         // The workbench (and so its chart) shows only when the stored sign-in was used.
         if (!signedIn.urls.some((u) => u.includes('/doughnut_chart-'))) throw new Error('the signed-in run did not reach the workbench');
         results[m].workbench.push(signedIn);

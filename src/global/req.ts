@@ -120,14 +120,21 @@ function transferErrorOf(error: unknown): TransferError | null {
   return null;
 }
 
-/** The browser's `fetch`, whose TypeError (no connection, name or TLS failure) means no answer came. */
-async function httpFetch(input: Request, init?: RequestInit): Promise<Response> {
-  try {
-    return await globalThis.fetch(input, init);
-  } catch (error) {
-    if (!(error instanceof TypeError)) throw error;
-    fail(new TransferError('network', '网络连接失败'), error.message);
-  }
+/**
+ * A `fetch` over the browser's HTTP that sends `body` as the text it is (a Request built by
+ * ky would carry it as a stream, which the browser's own tools no longer show). Its TypeError
+ * (no connection, name or TLS failure) means that no answer came.
+ */
+function overHttp(body: string | undefined): (input: Input) => Promise<Response> {
+  return async (input) => {
+    const request = input as Request;
+    try {
+      return await globalThis.fetch(request.url, { method: request.method, headers: request.headers, body, signal: request.signal });
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      fail(new TransferError('network', '网络连接失败'), error.message);
+    }
+  };
 }
 
 /** Base64 length from which an answer is decrypted on WebCrypto. */
@@ -185,7 +192,6 @@ export class ReqClient {
       timeout,
       retry: 0,
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
-      fetch: (input, init) => httpFetch(input as Request, init),
       hooks: {
         beforeRequest: [
           (_request, options) => {
@@ -224,7 +230,7 @@ export class ReqClient {
         method: get ? 'get' : 'post',
         body: get ? undefined : body,
         context: { path },
-        ...(swappedTransport ? { fetch: throughTransport(swappedTransport, wirePath, body) } : {}),
+        fetch: swappedTransport ? throughTransport(swappedTransport, wirePath, body) : overHttp(get ? undefined : body),
       });
       return (response as unknown as EnvelopeResponse).envelope;
     } catch (error) {

@@ -1,4 +1,5 @@
-import { TabBar } from 'antd-mobile';
+// By its own path, so that the tab bar comes in the frame's file (see plugins/first_tabs_chunks.ts).
+import TabBar from 'antd-mobile/es/components/tab-bar';
 import { useCallback, useState } from 'react';
 import { Global } from '../global/global';
 import { useEventBus } from '../platform/event_bus';
