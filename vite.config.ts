@@ -53,6 +53,10 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       chunkSizeWarningLimit: 2000,
+      // Icons stay files (cached for good) rather than data URLs: the browser builds a document
+      // for each SVG picture, and for a data URL it does so at once, inside the render of the
+      // page, which held a phone's first screen up by a quarter of a second.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rolldownOptions: { output: { codeSplitting: firstTabsChunks() } },
     },
   };
