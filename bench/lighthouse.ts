@@ -140,6 +140,16 @@ function lighthouse(mode: Mode, page: 'login' | 'workbench', url: string, chrome
   };
 }
 
+/** Agrees to the privacy policy and signs in as `admin`, as a person would. */
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('昵称').fill('admin');
+  await page.getByLabel('密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('heading', { name: '工作台' }).waitFor();
+}
+
 /** Signs the administrator in once in a persistent profile, then empties its HTTP cache. */
 async function signedInProfile(base: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrin-lh-profile-'));
@@ -151,13 +161,7 @@ async function signedInProfile(base: string): Promise<string> {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(base + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('昵称').fill('admin');
-  await page.getByLabel('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { name: '工作台' }).waitFor();
+  await signIn(context.pages()[0] ?? (await context.newPage()), base);
   await context.close();
   for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
   return dir;
@@ -169,13 +173,7 @@ type Scripts = { total: number; files: Array<[string, number]> };
 async function signedInState(browser: Browser, base: string): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
-    const page = await context.newPage();
-    await page.goto(base + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByLabel('昵称').fill('admin');
-    await page.getByLabel('密码').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await signIn(await context.newPage(), base);
     return await context.storageState();
   } finally {
     await context.close();

@@ -127,6 +127,7 @@ function transferErrorOf(error: unknown): TransferError | null {
  */
 function overHttp(body: string | undefined): (input: Input) => Promise<Response> {
   return async (input) => {
+    // ky hands `fetch` a Request of its own making.
     const request = input as Request;
     try {
       return await globalThis.fetch(request.url, { method: request.method, headers: request.headers, body, signal: request.signal });
@@ -141,8 +142,7 @@ function overHttp(body: string | undefined): (input: Input) => Promise<Response>
 const HARDWARE_DECRYPT_FROM = 32 * 1024;
 
 /** Turns a response body (Base64 text of the encrypted JSON) into the envelope. */
-async function decodeBody(body: unknown, key: string): Promise<Envelope> {
-  if (typeof body !== 'string') fail(new TransferError('decode', '服务器应答格式错误'), 'body is not text');
+async function decodeBody(body: string, key: string): Promise<Envelope> {
   let text: string;
   try {
     // Large answers decrypt on the browser's hardware AES; small ones are quicker in plain code
