@@ -89,7 +89,10 @@ function FrameTabs({ rid, tabs }: { rid: string; tabs: FrameTab[] }) {
         {tabs.map((tab, index) => (
           <TabBar.Item
             key={String(index)}
-            icon={(active: boolean) => <img className={styles.icon} src={active ? tab.activeIcon : tab.icon} alt="" />}
+            // After the page's own pictures and data on a slow link: the tab bar's icons are small and alike.
+            icon={(active: boolean) => (
+              <img className={styles.icon} src={active ? tab.activeIcon : tab.icon} alt="" fetchPriority="low" />
+            )}
             title={(active: boolean) => (
               <span className={active ? `${styles.label} ${styles.labelActive}` : styles.label}>{tab.label}</span>
             )}
