@@ -1,3 +1,5 @@
+import { preloadFirstTab } from '../view/frame_tabs';
+
 const quietly = (load: Promise<unknown>) => void load.catch(() => undefined);
 
 /**
@@ -10,7 +12,7 @@ export function fetchFrameAhead(rid?: unknown): void {
   const admin = rid === '8' || rid === '9';
   quietly(import('../view/frame'));
   // The first tab's page is readied too, so that it shows in the frame's own first render.
-  if (rid !== undefined) quietly(import('../view/frame_tabs').then((tabs) => tabs.preloadFirstTab(rid)));
+  if (rid !== undefined) preloadFirstTab(rid);
   if (rid === undefined || admin) quietly(import('../view/admins_workbench'));
   if (rid === undefined || !admin) quietly(import('../view/others_workbench'));
   if (admin) quietly(import('../widgets/workbench/doughnut_chart'));
