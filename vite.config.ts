@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { firstTabsChunks } from './plugins/first_tabs_chunks.ts';
 import { schoolJson } from './plugins/school_json.ts';
 
 const REQUIRED = [
@@ -50,6 +51,13 @@ export default defineConfig(({ mode, command }) => {
     // `npm run dev` sends the API and the bucket to the stand-in (`npm start`, on PORT or 8080).
     server: { host: '127.0.0.1', proxy: { '/api': standInUrl, '/oss': standInUrl } },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { chunkSizeWarningLimit: 2000 },
+    build: {
+      chunkSizeWarningLimit: 2000,
+      // Icons stay files (cached for good) rather than data URLs: the browser builds a document
+      // for each SVG picture, and for a data URL it does so at once, inside the render of the
+      // page, which held a phone's first screen up by a quarter of a second.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+      rolldownOptions: { output: { codeSplitting: firstTabsChunks() } },
+    },
   };
 });

@@ -1,23 +1,33 @@
 // npm run bench:lighthouse: Lighthouse (mobile preset) against `npm start`, cold cache, on the
-// login screen and on the administrators' workbench signed in; prints both scores, the main
-// timings, and the first screen's JavaScript in gzip bytes as Chromium loads it.
+// login screen and on the administrators' workbench signed in, in both throttling modes:
+// simulated (Lighthouse's default, which loads unthrottled and estimates the slow phone) and
+// devtools (the browser really throttled, as `--preset=perf` does). Prints the scores and main
+// timings of each, the first screen's JavaScript in gzip bytes as Chromium loads it, and all
+// the JavaScript the signed-in workbench loads until its chart shows.
 //
 // Lighthouse is not a dependency of the project (it would slow every `npm ci`): it is
 // installed on first use into .bench-tools/ (git-ignored). Chromium is Debian's, on PATH or
 // in CHROMIUM_PATH.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
-const SCORE_GOAL = 90;
-const FIRST_SCREEN_JS_GOAL = 120 * 1024;
+/** The two ways Lighthouse slows the page to a phone's, with the score each must reach. */
+const MODES = [
+  { name: 'simulated', flags: [] as string[], goal: 95 },
+  { name: 'devtools', flags: ['--throttling-method=devtools'], goal: 90 },
+] as const;
+type Mode = (typeof MODES)[number];
+const KB = 1024;
+const FIRST_SCREEN_JS_GOAL = 100 * KB;
+const WORKBENCH_JS_GOAL = 190 * KB;
 const root = resolve(import.meta.dirname, '..');
 const tools = join(root, '.bench-tools');
 const cli = join(tools, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -87,7 +97,7 @@ interface Result {
   urls: string[];
 }
 
-function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): Result {
+function lighthouse(mode: Mode, page: 'login' | 'workbench', url: string, chromeFlags: string[], extra: string[] = []): Result {
   const out = join(mkdtempSync(join(tmpdir(), 'kestrin-lh-')), 'report.json');
   execFileSync(
     process.execPath,
@@ -101,6 +111,7 @@ function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): R
       '--output=json',
       `--output-path=${out}`,
       `--chrome-flags=${['--headless=new', '--no-sandbox', ...chromeFlags].join(' ')}`,
+      ...mode.flags,
       ...extra,
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] },
@@ -109,6 +120,12 @@ function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): R
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number; details?: { items?: Array<{ url?: string }> } }>;
   };
+  // LIGHTHOUSE_REPORTS=folder keeps each run's full report there, to look into a slow run.
+  const keep = process.env.LIGHTHOUSE_REPORTS;
+  if (keep) {
+    mkdirSync(keep, { recursive: true });
+    copyFileSync(out, join(keep, `${mode.name}-${page}-${Date.now()}.json`));
+  }
   rmSync(resolve(out, '..'), { recursive: true, force: true });
   const a = (id: string) => report.audits[id]?.numericValue ?? NaN;
   return {
@@ -123,6 +140,16 @@ function lighthouse(url: string, chromeFlags: string[], extra: string[] = []): R
   };
 }
 
+/** Agrees to the privacy policy and signs in as `admin`, as a person would. */
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('昵称').fill('admin');
+  await page.getByLabel('密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('heading', { name: '工作台' }).waitFor();
+}
+
 /** Signs the administrator in once in a persistent profile, then empties its HTTP cache. */
 async function signedInProfile(base: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrin-lh-profile-'));
@@ -134,40 +161,95 @@ async function signedInProfile(base: string): Promise<string> {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(base + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('昵称').fill('admin');
-  await page.getByLabel('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('heading', { name: '工作台' }).waitFor();
+  await signIn(context.pages()[0] ?? (await context.newPage()), base);
   await context.close();
   for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
   return dir;
 }
 
+type Scripts = { total: number; files: Array<[string, number]> };
+
+/** Signs in as `admin` in a throw-away context and gives back its stored state (the profile). */
+async function signedInState(browser: Browser, base: string): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await signIn(await context.newPage(), base);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * The gzip size of every script the login screen needs (fresh context, nothing cached). The
- * frame's code that the screen fetches once idle is left out: idle callbacks never come here.
+ * The gzip size of every script a page asks for (fresh context, nothing cached) until `shown`
+ * resolves: the login screen's, or the signed-in workbench's until its chart is drawn.
  */
-async function firstScreenJs(base: string): Promise<{ total: number; files: Array<[string, number]> }> {
+async function scriptsUntil(
+  browser: Browser,
+  url: string,
+  shown: (page: Page) => Promise<unknown>,
+  prepare: { storageState?: Awaited<ReturnType<BrowserContext['storageState']>>; noIdle?: boolean } = {},
+): Promise<Scripts> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: prepare.storageState,
+  });
+  try {
+    const page = await context.newPage();
+    if (prepare.noIdle) {
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+    }
+    let counting = true;
+    const bodies: Array<Promise<[string, number]>> = [];
+    page.on('request', (request) => {
+      if (!counting || request.resourceType() !== 'script') return;
+      bodies.push(
+        request.response().then(async (r) => {
+          const body = r ? await r.body() : Buffer.alloc(0);
+          return [new URL(request.url()).pathname.replace(/^.*\//, ''), gzipSync(body, { level: 9 }).length];
+        }),
+      );
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await shown(page);
+    counting = false;
+    const files = await Promise.all(bodies);
+    return { total: files.reduce((sum, [, n]) => sum + n, 0), files };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The login screen's scripts (the frame's code that the screen fetches once idle is left out:
+ * idle callbacks never come here), and the signed-in administrator's until the chart shows.
+ */
+async function javaScriptSizes(base: string): Promise<{ firstScreen: Scripts; workbench: Scripts }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
-    await page.addInitScript(() => {
-      window.requestIdleCallback = () => 0;
-    });
-    const bodies: Array<Promise<[string, number]>> = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') {
-        bodies.push(r.body().then((b) => [new URL(r.url()).pathname.replace(/^.*\//, ''), gzipSync(b, { level: 9 }).length]));
-      }
-    });
-    await page.goto(base + '/', { waitUntil: 'load' });
-    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    const files = await Promise.all(bodies);
-    return { total: files.reduce((s, [, n]) => s + n, 0), files };
+    const firstScreen = await scriptsUntil(
+      browser,
+      base + '/',
+      async (page) => {
+        await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+        await page.waitForLoadState('networkidle');
+      },
+      { noIdle: true },
+    );
+    const storageState = await signedInState(browser, base);
+    const workbench = await scriptsUntil(
+      browser,
+      base + '/',
+      // The legend is drawn with the ring, once the chart's code and the counts are in.
+      (page) => page.getByLabel('图例').waitFor(),
+      { storageState },
+    );
+    return { firstScreen, workbench };
   } finally {
     await browser.close();
   }
@@ -176,14 +258,21 @@ async function firstScreenJs(base: string): Promise<{ total: number; files: Arra
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-function summary(name: string, results: Result[]): boolean {
+function summary(name: string, goal: number, results: Result[]): boolean {
   const m = (k: Exclude<keyof Result, 'urls'>) => median(results.map((r) => r[k]));
   const score = m('score');
   console.log(
-    `  ${name}: score ${score} (runs ${results.map((r) => r.score).join(', ')}; goal ${SCORE_GOAL}) ${score >= SCORE_GOAL ? 'OK' : 'TOO LOW'}\n` +
-      `    FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, Speed Index ${s(m('si'))}, TBT ${Math.round(m('tbt'))} ms, TTI ${s(m('tti'))}, CLS ${m('cls').toFixed(3)}`,
+    `    ${name}: score ${score} (runs ${results.map((r) => r.score).join(', ')}; goal ${goal}) ${score >= goal ? 'OK' : 'TOO LOW'}\n` +
+      `      FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, Speed Index ${s(m('si'))}, TBT ${Math.round(m('tbt'))} ms, TTI ${s(m('tti'))}, CLS ${m('cls').toFixed(3)}`,
   );
-  return score >= SCORE_GOAL;
+  return score >= goal;
+}
+
+function sizes(name: string, goal: number, js: Scripts): boolean {
+  const ok = js.total <= goal;
+  console.log(`  ${name}: ${(js.total / KB).toFixed(1)} KB gzip in ${js.files.length} files (goal ${goal / KB} KB or less) ${ok ? 'OK' : 'TOO BIG'}`);
+  for (const [file, n] of [...js.files].sort((a, b) => b[1] - a[1])) console.log(`    ${(n / KB).toFixed(1).padStart(6)} KB  ${file}`);
+  return ok;
 }
 
 async function main(): Promise<void> {
@@ -192,26 +281,30 @@ async function main(): Promise<void> {
   const { child, base } = await startStandIn(await freePort(), dataDir);
   const profiles: string[] = [];
   try {
-    const login: Result[] = [];
-    const workbench: Result[] = [];
+    const results = MODES.map(() => ({ login: [] as Result[], workbench: [] as Result[] }));
+    // The modes take turns, so that a busy moment of the machine weighs on both alike.
     for (let i = 0; i < runs; i++) {
-      login.push(lighthouse(base + '/', []));
-      const profile = await signedInProfile(base);
-      profiles.push(profile);
-      const signedIn = lighthouse(base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']);
-      // The workbench (and so its chart) shows only when the stored sign-in was used.
-      if (!signedIn.urls.some((u) => u.includes('/doughnut_chart-'))) throw new Error('the signed-in run did not reach the workbench');
-      workbench.push(signedIn);
+      for (const [m, mode] of MODES.entries()) {
+        results[m].login.push(lighthouse(mode, 'login', base + '/', []));
+        const profile = await signedInProfile(base);
+        profiles.push(profile);
+        const signedIn = lighthouse(mode, 'workbench', base + '/', [`--user-data-dir=${profile}`], ['--disable-storage-reset']);
+        // The workbench (and so its chart) shows only when the stored sign-in was used.
+        if (!signedIn.urls.some((u) => u.includes('/doughnut_chart-'))) throw new Error('the signed-in run did not reach the workbench');
+        results[m].workbench.push(signedIn);
+      }
     }
-    const js = await firstScreenJs(base);
-    console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, cold cache, against npm start (median of ${runs})`);
-    const ok = [summary('login screen', login), summary("administrators' workbench (signed in)", workbench)];
-    const jsOk = js.total < FIRST_SCREEN_JS_GOAL;
-    console.log(
-      `  first-screen JavaScript: ${(js.total / 1024).toFixed(1)} KB gzip in ${js.files.length} files (goal < 120 KB) ${jsOk ? 'OK' : 'TOO BIG'}`,
-    );
-    for (const [file, n] of js.files.sort((a, b) => b[1] - a[1])) console.log(`    ${(n / 1024).toFixed(1).padStart(6)} KB  ${file}`);
-    if (!ok.every(Boolean) || !jsOk) process.exitCode = 1;
+    const js = await javaScriptSizes(base);
+    console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, cold cache, against npm start (median of ${runs}; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')})`);
+    const ok: boolean[] = [];
+    for (const [m, mode] of MODES.entries()) {
+      console.log(`  ${mode.name} throttling${mode.name === 'devtools' ? ' (the browser really throttled)' : ''}:`);
+      ok.push(summary('login screen', mode.goal, results[m].login));
+      ok.push(summary("administrators' workbench (signed in)", mode.goal, results[m].workbench));
+    }
+    ok.push(sizes('first-screen JavaScript', FIRST_SCREEN_JS_GOAL, js.firstScreen));
+    ok.push(sizes("JavaScript of the signed-in administrators' workbench until its chart shows", WORKBENCH_JS_GOAL, js.workbench));
+    if (!ok.every(Boolean)) process.exitCode = 1;
   } finally {
     stop(child);
     rmSync(dataDir, { recursive: true, force: true });

@@ -105,6 +105,8 @@ const shotsDir = resolve(import.meta.dirname, 'shots');
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(shotsDir, { recursive: true });
   const path = join(shotsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  // Icons are files of their own: the shot shows them once they are in, as a person sees them.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.screenshot({ path });
   return path;
 }

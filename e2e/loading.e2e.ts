@@ -5,7 +5,7 @@ import { baseUrl, closeBrowser, launchBrowser, openApp, signInByNickName } from 
 
 afterAll(closeBrowser);
 
-const FIRST_SCREEN_JS_BUDGET = 120 * 1024;
+const FIRST_SCREEN_JS_BUDGET = 100 * 1024;
 
 test('the login screen comes compressed, its assets cached for good, its scripts under the budget', async () => {
   const context = await (await launchBrowser()).newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
@@ -59,7 +59,7 @@ test("a signed-in administrator's chart code is asked for at start, before the w
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.reload();
     await page.getByText('所有项目数据统计图').waitFor();
-    await page.locator('canvas').waitFor();
+    await page.getByTestId('doughnut-chart').locator('path').first().waitFor();
     const chart = asked.findIndex((p) => /\/doughnut_chart-[^/]+\.js$/.test(p));
     const data = asked.findIndex((p) => p.startsWith('/api/findCountByState/') || p.startsWith('/api/findProjectsByDistrictCode/'));
     expect(chart).toBeGreaterThanOrEqual(0);

@@ -41,15 +41,12 @@ const projectNames = (where: string, value: string) =>
     ),
   );
 
-/** The colour of the canvas pixel at a point of the page, as "#RRGGBB". */
-async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+/** The colour of the ring's slice at a point of the page, as "#RRGGBB", or "" where none is. */
+async function sliceColourAt(page: Page, x: number, y: number): Promise<string> {
   return page.evaluate(
     ([px, py]) => {
-      const canvas = document.querySelector('[data-testid="doughnut-chart"] canvas') as HTMLCanvasElement;
-      const box = canvas.getBoundingClientRect();
-      const scale = canvas.width / box.width;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData((px - box.left) * scale, (py - box.top) * scale, 1, 1).data;
-      return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+      const hit = document.elementFromPoint(px, py);
+      return hit?.closest('[data-testid="doughnut-chart"]') ? (hit.getAttribute('fill') ?? '').toUpperCase() : '';
     },
     [x, y] as const,
   );
@@ -100,11 +97,12 @@ describe('the administrators\' workbench', () => {
     const first = [1, 2, 3, 4, 5, 6].find((s) => count(s) > 0)!;
     const last = [6, 5, 4, 3, 2, 1].find((s) => count(s) > 0)!;
     const colours = ['#228CFB', '#FFA54D', '#FF6C6C', '#55C795', '#AC8CF5', '#2EB8E5'];
-    // The ring opens clockwise from the top; it is whole once its last state reaches the top.
-    await expect
-      .poll(() => pixelAt(page, cx - r * Math.sin(0.05), cy - r * Math.cos(0.05)), { timeout: 5_000 })
-      .toBe(colours[last - 1]);
-    expect(await pixelAt(page, cx + r * Math.sin(0.05), cy - r * Math.cos(0.05))).toBe(colours[first - 1]);
+    // The ring closes at the top: just left of it is the last state that has projects.
+    expect(await sliceColourAt(page, cx - r * Math.sin(0.05), cy - r * Math.cos(0.05))).toBe(colours[last - 1]);
+    expect(await sliceColourAt(page, cx + r * Math.sin(0.05), cy - r * Math.cos(0.05))).toBe(colours[first - 1]);
+    // The hole is no slice.
+    expect(await sliceColourAt(page, cx, cy - r * 0.7)).toBe('');
+    await screenshot(page, 'workbench-admin-ring');
 
     await page.mouse.click(cx + r * Math.sin(0.05), cy - r * Math.cos(0.05));
     const total = counts.filter((c) => c.state >= 1 && c.state <= 6).reduce((a, c) => a + c.n, 0);

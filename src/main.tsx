@@ -1,6 +1,6 @@
 import './antd-react19';
 import './global.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigator } from './app';
 import { Global } from './global/global';
@@ -17,10 +17,17 @@ async function main(): Promise<void> {
   installScale();
   installBackHandling();
   startNavigator();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // A phone's slow processor: running the code and drawing the first screen are parts of their
+  // own, and the first render yields to the browser now and then (a transition), so that no
+  // single stretch of work keeps the page from answering a tap.
+  await new Promise((resume) => setTimeout(resume, 0));
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -208,7 +208,7 @@ describe('request client', () => {
 
   it('keeps one app-wide client on the build settings', () => {
     expect(Req()).toBe(Req());
-    expect(Req().http.defaults.baseURL).toBe(settings.apiBaseUrl);
-    expect(Req().http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+    expect(Req().baseURL).toBe(settings.apiBaseUrl);
+    expect(Req().timeout).toBe(REQUEST_TIMEOUT_MS);
   });
 });

@@ -1,11 +1,4 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import ky, { HTTPError, TimeoutError, type Input, type KyInstance } from 'ky';
 import { settings } from '../config';
 import { decryptWithKey, decryptWithKeyAsync, encryptWithKey } from '../utils/encrypt_data';
 import { debugLog } from './debug_log';
@@ -54,8 +47,6 @@ export function setSessionExpiredHandler(handler: (message: string) => void): vo
 }
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-const identity = (data: unknown) => data;
-
 // ---------------------------------------------------------------- transport
 
 /** One request as it goes over the wire: the body is already the cipher text. */
@@ -86,54 +77,23 @@ export function setTransport(transport: Transport | null): void {
   swappedTransport = transport;
 }
 
-function wirePath(config: InternalAxiosRequestConfig): string {
-  const query = new URLSearchParams(
-    Object.entries((config.params ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-  ).toString();
-  return (config.url ?? '') + (query ? `?${query}` : '');
-}
+/** "content-type" as "Content-Type": the wire's header names as the client sets them. */
+const headerName = (name: string) => name.replace(/(^|-)[a-z]/g, (c) => c.toUpperCase());
 
-/** Hands a request to the swapped transport and its answer back to axios, as an HTTP answer would. */
-async function throughTransport(transport: Transport, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (typeof value === 'string') headers[name] = value;
-  }
-  const sent = transport({
-    method: config.method === 'get' ? 'get' : 'post',
-    path: wirePath(config),
-    headers,
-    body: typeof config.data === 'string' ? config.data : '',
-  });
-  // The client's timeout holds for a swapped transport as for HTTP.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    if (!config.timeout) return;
-    timer = setTimeout(() => reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config)), config.timeout);
-  });
-  let answer: WireAnswer;
-  try {
-    answer = await Promise.race([sent, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
-  const response: AxiosResponse = {
-    data: answer.body,
-    status: answer.status,
-    statusText: '',
-    headers: {},
-    config,
-    request: undefined,
+/**
+ * A `fetch` that hands the request to the swapped transport and its answer back as an HTTP
+ * answer would. The client's timeout holds for it as for HTTP, since the client runs it in
+ * place of the browser's. `path` and `body` are the request's as the client wrote them.
+ */
+function throughTransport(transport: Transport, path: string, body: string): (input: Input) => Promise<Response> {
+  return async (input) => {
+    // ky hands `fetch` a Request of its own making.
+    const request = input as Request;
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => (headers[headerName(name)] = value));
+    const answer = await transport({ method: request.method === 'GET' ? 'get' : 'post', path, headers, body });
+    return new Response(answer.body, { status: answer.status });
   };
-  if (!config.validateStatus?.(answer.status)) {
-    throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
-  }
-  return response;
-}
-
-function adapter(): AxiosAdapter {
-  const http = axios.getAdapter(axios.defaults.adapter);
-  return (config) => (swappedTransport ? throughTransport(swappedTransport, config) : http(config));
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -150,23 +110,39 @@ function fail(error: TransferError, detail?: string): never {
   throw error;
 }
 
-function fromAxiosError(error: AxiosError): TransferError {
-  if (error.response) {
+/** A failure of the HTTP exchange itself (no envelope to read), as the caller gets it. */
+function transferErrorOf(error: unknown): TransferError | null {
+  if (error instanceof HTTPError) {
     const status = error.response.status;
     return new TransferError('status', `服务器错误（HTTP ${status}）`, status);
   }
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-    return new TransferError('timeout', '网络请求超时');
-  }
-  return new TransferError('network', '网络连接失败');
+  if (error instanceof TimeoutError) return new TransferError('timeout', '网络请求超时');
+  return null;
 }
 
-/** Turns a response body (Base64 text of the encrypted JSON) into the envelope. */
+/**
+ * A `fetch` over the browser's HTTP that sends `body` as the text it is (a Request built by
+ * ky would carry it as a stream, which the browser's own tools no longer show). Its TypeError
+ * (no connection, name or TLS failure) means that no answer came.
+ */
+function overHttp(body: string | undefined): (input: Input) => Promise<Response> {
+  return async (input) => {
+    // ky hands `fetch` a Request of its own making.
+    const request = input as Request;
+    try {
+      return await globalThis.fetch(request.url, { method: request.method, headers: request.headers, body, signal: request.signal });
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      fail(new TransferError('network', '网络连接失败'), error.message);
+    }
+  };
+}
+
 /** Base64 length from which an answer is decrypted on WebCrypto. */
 const HARDWARE_DECRYPT_FROM = 32 * 1024;
 
-async function decodeBody(body: unknown, key: string): Promise<Envelope> {
-  if (typeof body !== 'string') fail(new TransferError('decode', '服务器应答格式错误'), 'body is not text');
+/** Turns a response body (Base64 text of the encrypted JSON) into the envelope. */
+async function decodeBody(body: string, key: string): Promise<Envelope> {
   let text: string;
   try {
     // Large answers decrypt on the browser's hardware AES; small ones are quicker in plain code
@@ -189,59 +165,80 @@ async function decodeBody(body: unknown, key: string): Promise<Envelope> {
   return value;
 }
 
+/** A successful answer once decoded: the response hook hands it on in place of the HTTP one. */
+class EnvelopeResponse extends Response {
+  constructor(readonly envelope: Envelope) {
+    super(null, { status: 200 });
+  }
+}
+
+/** The base URL as an absolute one: a same-origin "/api" against the page's address. */
+function absolute(baseURL: string): string {
+  const page = typeof location === 'undefined' ? undefined : location.href;
+  return new URL(baseURL, page).href.replace(/\/$/, '');
+}
+
 export class ReqClient {
-  readonly http: AxiosInstance;
+  readonly baseURL: string;
+  readonly timeout: number;
+  private readonly key: string;
+  private readonly http: KyInstance;
 
   constructor(baseURL: string, key: string, timeout: number) {
-    this.http = axios.create({
-      baseURL,
+    this.baseURL = baseURL;
+    this.key = key;
+    this.timeout = timeout;
+    this.http = ky.create({
       timeout,
+      retry: 0,
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
-      // The body is sent as the cipher text stands and read back as text: axios must neither
-      // quote the request body nor parse the response.
-      responseType: 'text',
-      transformRequest: [identity],
-      transformResponse: [identity],
-      validateStatus: (status) => status >= 200 && status < 300,
-      adapter: adapter(),
-    });
-
-    this.http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-      debugLog(config.url ?? '');
-      if (config.method === 'post') {
-        config.data = encryptWithKey(JSON.stringify(config.data ?? {}), key);
-      }
-      return config;
-    });
-
-    this.http.interceptors.response.use(
-      async (response: AxiosResponse) => {
-        const envelope = await decodeBody(response.data, key);
-        response.data = envelope;
-        // No live session: the app signs out before the caller sees the answer.
-        if (envelope.code === SESSION_EXPIRED_CODE) sessionExpired(envelope.message);
-        return response;
+      hooks: {
+        beforeRequest: [
+          (_request, options) => {
+            // Only the path, never a body.
+            debugLog(String(options.context.path));
+          },
+        ],
+        afterResponse: [
+          async (_request, _options, response) => {
+            // A failed status is left to the error path.
+            if (!response.ok) return response;
+            const envelope = await decodeBody(await response.text(), key);
+            // No live session: the app signs out before the caller sees the answer.
+            if (envelope.code === SESSION_EXPIRED_CODE) sessionExpired(envelope.message);
+            return new EnvelopeResponse(envelope);
+          },
+        ],
       },
-      (error: unknown) => {
-        if (error instanceof TransferError) throw error;
-        if (axios.isAxiosError(error)) fail(fromAxiosError(error), error.message);
-        throw error;
-      },
-    );
+    });
   }
 
   /**
    * POSTs the map as the encrypted JSON body, or with `method: 'get'` (exactly) GETs the path
    * with the map as query (the app passes an empty map). Every request carries the JSON content
-   * type, a GET too (its empty body keeps the header). Resolves with the decoded envelope; a
-   * transfer failure rejects with a `TransferError`. `code` is the caller's business.
+   * type, a GET too. Resolves with the decoded envelope; a transfer failure rejects with a
+   * `TransferError`. `code` is the caller's business.
    */
   async fetch(path: string, params: Record<string, unknown> = {}, options: FetchOptions = {}): Promise<Envelope> {
-    const response =
-      options.method === 'get'
-        ? await this.http.request<Envelope>({ url: path, method: 'get', params, data: '' })
-        : await this.http.request<Envelope>({ url: path, method: 'post', data: params });
-    return response.data;
+    const get = options.method === 'get';
+    const query = get ? new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : '';
+    const wirePath = query ? `${path}?${query}` : path;
+    // A POST's body is the cipher text of the map's compact JSON, sent as it stands.
+    const body = get ? '' : encryptWithKey(JSON.stringify(params), this.key);
+    try {
+      const response = await this.http(absolute(this.baseURL) + wirePath, {
+        method: get ? 'get' : 'post',
+        body: get ? undefined : body,
+        context: { path },
+        fetch: swappedTransport ? throughTransport(swappedTransport, wirePath, body) : overHttp(get ? undefined : body),
+      });
+      return (response as unknown as EnvelopeResponse).envelope;
+    } catch (error) {
+      // A TransferError was logged where it was found; the HTTP status and the timeout are told here.
+      const failure = transferErrorOf(error);
+      if (failure) fail(failure, (error as Error).message);
+      throw error;
+    }
   }
 }
 

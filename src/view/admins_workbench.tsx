@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Global } from '../global/global';
 import { readViewModel } from '../platform/change_notifier';
 import { navigatorState, useRouteAware } from '../platform/navigator';
+import { lazyPage } from '../platform/lazy_page';
 import { LoadView, useLoad } from '../platform/load';
 import { h, w } from '../platform/scale';
 import { AdminsWorkbenchViewModel } from '../states/admins_workbench_vm';
@@ -11,7 +12,6 @@ import type { ProjectStateRoute } from '../utils/arguments';
 import { roleIds } from '../utils/roles';
 import { hasPermission, rightDigits } from '../utils/permissions';
 import { showDifferentDialog } from '../platform/custom_dialog';
-import { Indicator } from '../utils/indicator';
 import { argb } from '../utils/colors';
 import { appBarIconButton, getAppBar } from '../widgets/app_bar';
 import { rectBox } from '../widgets/cards';
@@ -29,9 +29,12 @@ import rightArrow from '../assets/icons/deactivated/rightArrow.svg';
 import messageIcon from '../assets/icons/deactivated/message.svg';
 import styles from './admins_workbench.module.css';
 
-// The chart and its drawing library come in a chunk of their own, fetched with this page.
-const loadChart = () => import('../widgets/workbench/doughnut_chart');
-const DoughnutChart = lazy(loadChart);
+// The chart comes in a chunk of its own, fetched with this page (and ready before its data).
+const DoughnutChart = lazyPage(
+  () => import('../widgets/workbench/doughnut_chart'),
+  (chart) => chart.default,
+);
+const loadChart = () => DoughnutChart.preload();
 
 const stateTiles = [
   { label: '申请', icon: applyIcon, route: 'appliedProjects' },
@@ -132,11 +135,7 @@ export function AdminsWorkbench() {
 
   const chart = (
     <LoadView load={sections} indicatorWhileLoading>
-      {() => (
-        <Suspense fallback={<Indicator centered />}>
-          <DoughnutChart slices={slices} />
-        </Suspense>
-      )}
+      {() => <DoughnutChart slices={slices} />}
     </LoadView>
   );
 

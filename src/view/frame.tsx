@@ -1,4 +1,5 @@
-import { TabBar } from 'antd-mobile';
+// By its own path, so that the tab bar comes in the frame's file (see plugins/first_tabs_chunks.ts).
+import TabBar from 'antd-mobile/es/components/tab-bar';
 import { useCallback, useState } from 'react';
 import { Global } from '../global/global';
 import { useEventBus } from '../platform/event_bus';
@@ -88,7 +89,10 @@ function FrameTabs({ rid, tabs }: { rid: string; tabs: FrameTab[] }) {
         {tabs.map((tab, index) => (
           <TabBar.Item
             key={String(index)}
-            icon={(active: boolean) => <img className={styles.icon} src={active ? tab.activeIcon : tab.icon} alt="" />}
+            // After the page's own pictures and data on a slow link: the tab bar's icons are small and alike.
+            icon={(active: boolean) => (
+              <img className={styles.icon} src={active ? tab.activeIcon : tab.icon} alt="" fetchPriority="low" />
+            )}
             title={(active: boolean) => (
               <span className={active ? `${styles.label} ${styles.labelActive}` : styles.label}>{tab.label}</span>
             )}

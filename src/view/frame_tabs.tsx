@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import workbenchIcon from '../assets/icons/deactivated/workbench.svg';
 import workbenchActive from '../assets/icons/activated/workbench1.svg';
 import setAdminIcon from '../assets/icons/deactivated/setAdmin.svg';
@@ -11,7 +10,7 @@ import projectTransIcon from '../assets/icons/deactivated/projectTrans.svg';
 import projectTransActive from '../assets/icons/activated/projectTrans.svg';
 import menuMessageIcon from '../assets/icons/deactivated/menuMessage.svg';
 import menuMessageActive from '../assets/icons/activated/menuMessage.svg';
-import { lazyPage } from '../platform/lazy_page';
+import { lazyPage, type LazyPage } from '../platform/lazy_page';
 
 // The workbenches carry the chart and the lists: loaded with the frame's first tab, not at start.
 const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
@@ -33,7 +32,7 @@ export interface TabItem {
 
 /** What a tab shows, and whether the page keeps its state while another tab is shown. */
 export interface TabPage {
-  page: ComponentType;
+  page: LazyPage<object>;
   keepAlive: boolean;
 }
 
@@ -101,4 +100,12 @@ export interface FrameTab extends TabItem, TabPage {
 export function tabsFor(rid: unknown): FrameTab[] | null {
   if (typeof rid !== 'string' || !Object.prototype.hasOwnProperty.call(tabsByRole, rid)) return null;
   return tabsByRole[rid].map((key) => ({ key, ...tabItems[key], ...tabPages[key] }));
+}
+
+/**
+ * Starts fetching the code of a role's first tab, so that the page comes ready with the frame
+ * and shows in the frame's own first render instead of after an indicator of its own.
+ */
+export function preloadFirstTab(rid: unknown): void {
+  tabsFor(rid)?.[0]?.page.preload();
 }

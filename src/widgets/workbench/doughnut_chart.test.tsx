@@ -1,12 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import * as echarts from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSlices } from './chart_data';
-import DoughnutChart, { readoutFor, ringRadii, selectedIndex, selectionRoom } from './doughnut_chart';
-
-// jsdom has no canvas: these tests draw SVG.
-echarts.use([SVGRenderer]);
+import DoughnutChart, { readoutFor, ringRadii, selectionAfterTap, selectionRoom, sliceAngles } from './doughnut_chart';
 
 describe('buildSlices', () => {
   it('labels each state with its count and keeps its share and colour', () => {
@@ -39,15 +34,26 @@ describe('ringRadii', () => {
   });
 });
 
+describe('sliceAngles', () => {
+  it('runs clockwise from the top in state order, each slice by its share of the sum', () => {
+    // Whole percentages need not add up to 100.
+    const angles = sliceAngles(buildSlices([33, 33, 33, 0, 0, 0], [1, 1, 1, 0, 0, 0]));
+    const turn = 2 * Math.PI;
+    expect(angles.map((a) => a.data.label)).toEqual(['申请×1', '启动×1', '已开工×1', '已竣工×0', '已结算×0', '已决算×0']);
+    expect(angles.map((a) => a.startAngle / turn)).toEqual([0, 1 / 3, 2 / 3, 1, 1, 1].map((x) => expect.closeTo(x, 10)));
+    expect(angles.map((a) => (a.endAngle - a.startAngle) / turn)).toEqual([1 / 3, 1 / 3, 1 / 3, 0, 0, 0].map((x) => expect.closeTo(x, 10)));
+  });
+});
+
 describe('selection', () => {
   const slices = buildSlices([75, 25, 0, 0, 0, 0], [3, 1, 0, 0, 0, 0]);
   it.each([
-    [{ selected: [{ seriesIndex: 0, dataIndex: [1] }] }, 1],
-    [{ selected: [{ seriesIndex: 0, dataIndex: [] }] }, null],
-    [{ selected: [] }, null],
-    [{}, null],
-  ])('%j selects %j', (event, index) => {
-    expect(selectedIndex(event)).toBe(index);
+    [null, 0, 0],
+    [0, 0, null],
+    [0, 1, 1],
+    [1, 0, 0],
+  ])('with %j selected, a tap on slice %i selects %j', (selected, tapped, after) => {
+    expect(selectionAfterTap(selected, tapped)).toBe(after);
   });
 
   it('reads out the selected slice, or nothing', () => {
@@ -59,48 +65,59 @@ describe('selection', () => {
 
 describe('DoughnutChart', () => {
   beforeEach(() => {
-    // jsdom lays nothing out; the chart needs a size to draw.
+    // jsdom lays nothing out; the ring needs a size to draw.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
   });
   afterEach(() => vi.restoreAllMocks());
 
   const readout = () => screen.getByTestId('chart-readout').textContent;
-  const select = (type: 'select' | 'unselect', dataIndex: number) =>
-    act(() => echarts.getInstanceByDom(screen.getByTestId('doughnut-chart'))!.dispatchAction({ type, seriesIndex: 0, dataIndex }));
+  const tap = (label: string) => act(() => void fireEvent.click(screen.getByRole('button', { name: label })));
+  const pressed = () => screen.queryAllByRole('button', { pressed: true }).map((slice) => slice.getAttribute('aria-label'));
 
-  it('draws six slices with their legend, and the centre follows the selected slice', () => {
+  it('draws the slices that have projects with their colours, the legend, and the centre follows the selection', () => {
     const slices = buildSlices([75, 25, 0, 0, 0, 0], [3, 1, 0, 0, 0, 0]);
-    const view = render(<DoughnutChart slices={slices} renderer="svg" />);
+    const view = render(<DoughnutChart slices={slices} />);
     expect(screen.getByLabelText('图例').textContent).toBe('申请×3启动×1已开工×0已竣工×0已结算×0已决算×0');
-    expect(view.container.querySelectorAll('svg path').length).toBeGreaterThanOrEqual(2);
+    const paths = [...view.container.querySelectorAll('svg path')];
+    expect(paths.map((p) => [p.getAttribute('aria-label'), p.getAttribute('fill')])).toEqual([
+      ['申请×3', '#228CFB'],
+      ['启动×1', '#FFA54D'],
+    ]);
     expect(readout()).toBe('');
+    expect(pressed()).toEqual([]);
 
-    select('select', 0);
+    tap('申请×3');
     expect(readout()).toBe('75%3个项目申请×3');
-    select('select', 1);
+    expect(pressed()).toEqual(['申请×3']);
+    tap('启动×1');
     expect(readout()).toBe('25%1个项目启动×1');
-    select('unselect', 1);
+    expect(pressed()).toEqual(['启动×1']);
+    tap('启动×1');
     expect(readout()).toBe('');
+    expect(pressed()).toEqual([]);
 
-    select('select', 0);
+    tap('申请×3');
     // A new load makes a new chart: nothing selected, and the next selection reads out normally.
-    view.rerender(<DoughnutChart slices={buildSlices([50, 50, 0, 0, 0, 0], [1, 1, 0, 0, 0, 0])} renderer="svg" />);
+    view.rerender(<DoughnutChart slices={buildSlices([50, 50, 0, 0, 0, 0], [1, 1, 0, 0, 0, 0])} />);
     expect(readout()).toBe('');
-    select('select', 0);
+    expect(pressed()).toEqual([]);
+    tap('申请×1');
     expect(readout()).toBe('50%1个项目申请×1');
   });
 
-  it('disposes the chart with the page', () => {
-    const view = render(<DoughnutChart slices={buildSlices([100, 0, 0, 0, 0, 0], [5, 0, 0, 0, 0, 0])} renderer="svg" />);
-    const box = screen.getByTestId('doughnut-chart');
-    expect(echarts.getInstanceByDom(box)).toBeDefined();
-    view.unmount();
-    expect(echarts.getInstanceByDom(box)).toBeUndefined();
+  it('moves the selected slice out by the selection room, along the middle of its angle', () => {
+    render(<DoughnutChart slices={buildSlices([50, 50, 0, 0, 0, 0], [1, 1, 0, 0, 0, 0])} />);
+    tap('启动×1');
+    // Clockwise from the top, the second half of the ring is its left one.
+    const shift = /translate\(([-\d.e]+),([-\d.e]+)\)/.exec(screen.getByRole('button', { name: '启动×1' }).getAttribute('transform') ?? '');
+    expect(Number(shift?.[1])).toBeCloseTo(-selectionRoom, 10);
+    expect(Number(shift?.[2])).toBeCloseTo(0, 10);
+    expect(screen.getByRole('button', { name: '申请×1' }).getAttribute('transform')).toBeNull();
   });
 
   it('shows an empty ring when there are no slices', () => {
-    render(<DoughnutChart slices={[]} renderer="svg" />);
+    render(<DoughnutChart slices={[]} />);
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(screen.queryByTestId('doughnut-chart')).toBeNull();
   });

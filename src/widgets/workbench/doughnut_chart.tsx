@@ -1,12 +1,8 @@
-import { PieChart } from 'echarts/charts';
-import { init, use as registerChartParts, type ECharts } from 'echarts/core';
-import { CanvasRenderer } from 'echarts/renderers';
-import { useEffect, useRef, useState } from 'react';
+import { arc, pie, type PieArcDatum } from 'd3-shape';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { legendEntry } from '../cards';
 import type { ChartData } from './chart_data';
 import styles from './doughnut_chart.module.css';
-
-registerChartParts([PieChart, CanvasRenderer]);
 
 /** What the centre of the doughnut shows: the selected slice, or nothing. */
 export interface Readout {
@@ -32,15 +28,12 @@ export function DoughnutChartData({ percent, quantity, type }: Readout) {
   );
 }
 
-interface SelectChanged {
-  selected?: Array<{ seriesIndex?: number; dataIndex?: number[] }>;
-}
-
-/** The index of the selected slice in a "selectchanged" event, or null when none is. */
-export function selectedIndex(event: SelectChanged): number | null {
-  const series = event.selected?.find((s) => s.seriesIndex === 0);
-  const index = series?.dataIndex?.[0];
-  return typeof index === 'number' ? index : null;
+/**
+ * The selection after a tap on a slice: one slice at most is selected; a tap on it unselects
+ * it, a tap on another selects that one instead.
+ */
+export function selectionAfterTap(selected: number | null, tapped: number): number | null {
+  return selected === tapped ? null : tapped;
 }
 
 /** How far the selected slice moves out; the drawing area reaches this far beyond the ring's box. */
@@ -55,75 +48,86 @@ export function ringRadii(width: number, height: number): [number, number] {
   return [outer * 0.8, outer];
 }
 
-function chartOption(slices: readonly ChartData[], radius: [number, number]) {
-  return {
-    animationDuration: 600,
-    textStyle: { fontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', sans-serif" },
-    series: [
-      {
-        type: 'pie' as const,
-        // A thin ring: the outer radius fills the ring's box, the inner one is 80 % of it.
-        radius,
-        center: ['50%', '50%'],
-        selectedMode: 'single' as const,
-        selectedOffset: selectionRoom,
-        avoidLabelOverlap: false,
-        label: { show: false },
-        labelLine: { show: false },
-        emphasis: { scale: false },
-        data: slices.map((s) => ({ name: s.label, value: s.value, itemStyle: { color: s.color } })),
-      },
-    ],
-  };
+/**
+ * The slices' angles: in the slices' own order, clockwise from the top, each by its share of
+ * the values' sum. A slice of no value has no angle and is not drawn.
+ */
+export const sliceAngles = pie<ChartData>()
+  .value((slice) => slice.value)
+  .sort(null);
+
+/** The offset that moves a selected slice out along the middle of its angle. */
+function selectedShift({ startAngle, endAngle }: PieArcDatum<ChartData>): string {
+  const middle = (startAngle + endAngle) / 2;
+  return `translate(${selectionRoom * Math.sin(middle)},${-selectionRoom * Math.cos(middle)})`;
+}
+
+function Ring({ slices, width, height, selected, onTap }: {
+  slices: readonly ChartData[];
+  width: number;
+  height: number;
+  selected: number | null;
+  onTap: (index: number) => void;
+}) {
+  const [innerRadius, outerRadius] = ringRadii(width, height);
+  const path = arc<PieArcDatum<ChartData>>().innerRadius(innerRadius).outerRadius(outerRadius);
+  return (
+    <svg width={width} height={height} viewBox={`${-width / 2} ${-height / 2} ${width} ${height}`} className={styles.ring}>
+      {sliceAngles([...slices]).map((angles, i) =>
+        angles.endAngle > angles.startAngle ? (
+          <path
+            key={angles.data.label}
+            d={path(angles) ?? ''}
+            fill={angles.data.color}
+            transform={selected === i ? selectedShift(angles) : undefined}
+            className={styles.slice}
+            role="button"
+            aria-label={angles.data.label}
+            aria-pressed={selected === i}
+            onClick={() => onTap(i)}
+          />
+        ) : null,
+      )}
+    </svg>
+  );
 }
 
 export interface DoughnutChartProps {
   slices: readonly ChartData[];
-  /** Canvas in the browser; tests register the SVG renderer and draw SVG (jsdom has no canvas). */
-  renderer?: 'canvas' | 'svg';
 }
 
 /**
  * The doughnut of the projects by state, with its legend at the right and the read-out of the
- * selected slice in the hole. A new chart (new slices) starts with nothing selected. The chart
- * follows the size of its box, also when its tab shows again, and is disposed with the page.
+ * selected slice in the hole. A tap selects a slice (or unselects the selected one), and the
+ * read-out follows the selection. A new chart (new slices) starts with nothing selected. The
+ * ring follows the size of its box, also when its tab shows again.
  */
-export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutChartProps) {
+export default function DoughnutChart({ slices }: DoughnutChartProps) {
   const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [selection, setSelection] = useState<{ slices: readonly ChartData[]; index: number | null }>({ slices, index: null });
   // Slices of a new load make a new chart, with nothing selected.
   const selected = selection.slices === slices ? selection.index : null;
+  const hasSlices = slices.length > 0;
 
-  useEffect(() => {
+  // Measured before the first paint, so that the ring shows with the page.
+  useLayoutEffect(() => {
     const element = box.current;
-    if (!element || slices.length === 0) return;
-    let chart: ECharts | null = null;
-    const start = () => {
-      if (chart || element.clientWidth === 0 || element.clientHeight === 0) return;
-      chart = init(element, undefined, { renderer });
-      chart.setOption(chartOption(slices, ringRadii(element.clientWidth, element.clientHeight)));
-      chart.on('selectchanged', (event) => setSelection({ slices, index: selectedIndex(event as SelectChanged) }));
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      // A hidden tab has no size: the ring keeps its last one until the tab shows again.
+      if (width > 0 && height > 0) setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
     };
-    start();
-    // Follows its box: a hidden tab has no size; the chart is drawn or resized when it shows.
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            if (!chart) start();
-            else if (element.clientWidth > 0 && element.clientHeight > 0) {
-              chart.resize();
-              chart.setOption({ series: [{ radius: ringRadii(element.clientWidth, element.clientHeight) }] });
-            }
-          });
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      chart?.dispose();
-    };
-  }, [slices, renderer]);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasSlices]);
 
-  if (slices.length === 0) {
+  if (!hasSlices) {
     return (
       <div className={styles.chart}>
         <div className={styles.ringBox}>
@@ -135,10 +139,13 @@ export default function DoughnutChart({ slices, renderer = 'canvas' }: DoughnutC
       </div>
     );
   }
+  const tap = (index: number) => setSelection({ slices, index: selectionAfterTap(selected, index) });
   return (
     <div className={styles.chart}>
       <div className={styles.ringBox}>
-        <div ref={box} className={styles.canvas} data-testid="doughnut-chart" />
+        <div ref={box} className={styles.canvas} data-testid="doughnut-chart">
+          {size && <Ring slices={slices} width={size.width} height={size.height} selected={selected} onTap={tap} />}
+        </div>
         <div className={styles.centre}>
           <DoughnutChartData {...readoutFor(slices, selected)} />
         </div>
