@@ -96,7 +96,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(baseUrl() + (options.path ?? '/'), { waitUntil: 'load' });
-  return { context, page, errors, close: () => context.close() };
+  // A route handler still answering a request when the test ends is let go: its answer can no
+  // longer reach a closed page.
+  const close = async () => {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+  };
+  return { context, page, errors, close };
 }
 
 const shotsDir = resolve(import.meta.dirname, 'shots');

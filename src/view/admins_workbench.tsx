@@ -18,16 +18,28 @@ import { rectBox } from '../widgets/cards';
 import { buildSlices } from '../widgets/workbench/chart_data';
 import { usePeriodicReload } from '../widgets/workbench/periodic_reload';
 import { storeCheck } from '../widgets/workbench/update_check';
-import applyIcon from '../assets/icons/deactivated/apply.svg';
-import startUpIcon from '../assets/icons/deactivated/startUp.svg';
-import startedIcon from '../assets/icons/deactivated/started.svg';
-import completedIcon from '../assets/icons/deactivated/completed.svg';
-import settledIcon from '../assets/icons/deactivated/settled.svg';
-import finalIcon from '../assets/icons/deactivated/final.svg';
-import pendingIcon from '../assets/icons/deactivated/pending.svg';
-import rightArrow from '../assets/icons/deactivated/rightArrow.svg';
+import applyIconSvg from '../assets/icons/deactivated/apply.svg?raw';
+import startUpIconSvg from '../assets/icons/deactivated/startUp.svg?raw';
+import startedIconSvg from '../assets/icons/deactivated/started.svg?raw';
+import completedIconSvg from '../assets/icons/deactivated/completed.svg?raw';
+import settledIconSvg from '../assets/icons/deactivated/settled.svg?raw';
+import finalIconSvg from '../assets/icons/deactivated/final.svg?raw';
+import pendingIconSvg from '../assets/icons/deactivated/pending.svg?raw';
+import rightArrowSvg from '../assets/icons/deactivated/rightArrow.svg?raw';
 import messageIcon from '../assets/icons/deactivated/message.svg';
+import { svgPicture } from '../widgets/svg_picture';
 import styles from './admins_workbench.module.css';
+
+// The tiles' icons and the arrow come with the page's code: no picture request stands between
+// the code and the page's first full picture.
+const applyIcon = svgPicture(applyIconSvg);
+const startUpIcon = svgPicture(startUpIconSvg);
+const startedIcon = svgPicture(startedIconSvg);
+const completedIcon = svgPicture(completedIconSvg);
+const settledIcon = svgPicture(settledIconSvg);
+const finalIcon = svgPicture(finalIconSvg);
+const pendingIcon = svgPicture(pendingIconSvg);
+const rightArrow = svgPicture(rightArrowSvg);
 
 // The chart comes in a chunk of its own, fetched with this page (and ready before its data).
 const DoughnutChart = lazyPage(
