@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { compileHints } from './plugins/compile_hints.ts';
 import { firstTabsChunks } from './plugins/first_tabs_chunks.ts';
 import { schoolJson } from './plugins/school_json.ts';
 
@@ -38,6 +39,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       schoolJson(),
+      compileHints(),
       // Brotli and gzip copies of every text file beside it, which the stand-in sends to
       // browsers that accept them (a real server can do the same).
       compression({

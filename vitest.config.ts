@@ -8,7 +8,7 @@ export default defineConfig((env) =>
       test: {
         environment: 'jsdom',
         setupFiles: ['./src/test-setup.ts'],
-        include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+        include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'plugins/**/*.test.ts'],
         css: false,
         // The stand-in's tests hash passwords and seed whole databases; on a busy machine
         // those take several seconds, well past the default five.

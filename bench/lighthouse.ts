@@ -188,7 +188,7 @@ async function scriptsUntil(
   browser: Browser,
   url: string,
   shown: (page: Page) => Promise<unknown>,
-  prepare: { storageState?: Awaited<ReturnType<BrowserContext['storageState']>>; noIdle?: boolean } = {},
+  prepare: { storageState?: Awaited<ReturnType<BrowserContext['storageState']>> } = {},
 ): Promise<Scripts> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -199,11 +199,6 @@ async function scriptsUntil(
   });
   try {
     const page = await context.newPage();
-    if (prepare.noIdle) {
-      await page.addInitScript(() => {
-        window.requestIdleCallback = () => 0;
-      });
-    }
     let counting = true;
     const bodies: Array<Promise<[string, number]>> = [];
     page.on('request', (request) => {
@@ -226,21 +221,16 @@ async function scriptsUntil(
 }
 
 /**
- * The login screen's scripts (the frame's code that the screen fetches once idle is left out:
- * idle callbacks never come here), and the signed-in administrator's until the chart shows.
+ * The login screen's scripts (untouched, it fetches no more), and the signed-in administrator's
+ * until the chart shows.
  */
 async function javaScriptSizes(base: string): Promise<{ firstScreen: Scripts; workbench: Scripts }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const firstScreen = await scriptsUntil(
-      browser,
-      base + '/',
-      async (page) => {
-        await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-        await page.waitForLoadState('networkidle');
-      },
-      { noIdle: true },
-    );
+    const firstScreen = await scriptsUntil(browser, base + '/', async (page) => {
+      await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+    });
     const storageState = await signedInState(browser, base);
     const workbench = await scriptsUntil(
       browser,

@@ -1,7 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import type { Response } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, launchBrowser, openApp, signInByNickName } from './browser.ts';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD } from '../plugins/compile_hints.ts';
+import { agreed, baseUrl, closeBrowser, launchBrowser, openApp, signInByNickName } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -13,10 +14,6 @@ test('the login screen comes compressed, its assets cached for good, its scripts
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    // The frame's idle fetch is held back: only what the login screen needs.
-    await page.addInitScript(() => {
-      window.requestIdleCallback = () => 0;
-    });
     const responses: Response[] = [];
     page.on('response', (r) => responses.push(r));
     await page.goto(baseUrl() + '/', { waitUntil: 'networkidle' });
@@ -36,11 +33,35 @@ test('the login screen comes compressed, its assets cached for good, its scripts
       gzipBytes += gzipSync(body, { level: 9 }).length;
     }
     expect(gzipBytes).toBeLessThan(FIRST_SCREEN_JS_BUDGET);
+    // The entry asks to be compiled whole while it arrives: the hint must be its very first line.
+    const entry = scripts.find((r) => /\/index-[^/]+\.js$/.test(new URL(r.url()).pathname))!;
+    expect((await entry.body()).toString('utf8').split('\n', 1)[0]).toBe(ALL_FUNCTIONS_CALLED_ON_LOAD);
     // No web font: the phone's own Chinese fonts are used.
     expect(responses.filter((r) => r.request().resourceType() === 'font')).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
+  }
+});
+
+test("the login screen focuses its first field once drawn, and fetches the frame's code only once the person acts", async () => {
+  const app = await openApp({ storage: agreed });
+  const { page } = app;
+  try {
+    const frameCode = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/frame-[^/]+\.js$/.test(new URL(e.name).pathname)));
+    const nickName = page.getByLabel('昵称');
+    await expect.poll(() => nickName.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(await frameCode()).toBe(false);
+
+    await nickName.tap();
+    await expect.poll(frameCode).toBe(true);
+    await signInByNickName(page, 'admin');
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
   }
 });
 

@@ -1,6 +1,6 @@
 import { Global } from './global';
 import { resetViewModels } from '../platform/change_notifier';
-import { whenIdle } from '../platform/idle';
+import { whenFirstTouched } from '../platform/idle';
 import { navigatorState } from '../platform/navigator';
 
 let preloader: (rid?: unknown) => void = () => {};
@@ -18,9 +18,9 @@ export function preloadFrame(rid?: unknown): void {
   preloader(rid);
 }
 
-/** `preloadFrame` once the page has nothing else to do (or after two seconds at most). */
-export function preloadFrameWhenIdle(): () => void {
-  return whenIdle(() => preloadFrame());
+/** `preloadFrame` once the person first touches the sign-in screen. */
+export function preloadFrameOnFirstTouch(): () => void {
+  return whenFirstTouched(() => preloadFrame());
 }
 
 /**

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Toast from 'antd-mobile/es/components/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { installFakeServer, type FakeReply } from '../test_support/fake_server';
 import { Login } from './login';
 
-vi.mock('../global/open_frame', () => ({ openFrame: vi.fn(), preloadFrameWhenIdle: () => () => undefined }));
+vi.mock('../global/open_frame', () => ({ openFrame: vi.fn(), preloadFrameOnFirstTouch: () => () => undefined }));
 
 const server = installFakeServer();
 const byNickName = '/loginByNickName';
@@ -93,6 +93,20 @@ describe('Login form', () => {
     server.on(byNickName, { code: 401, message: '密码错误', result: null });
     await user.click(loginButton());
     expect(server.to(byNickName)).toHaveLength(2);
+  });
+
+  it('gives the account field the focus once the form has been drawn, unless the person chose a field first', async () => {
+    start();
+    expect(document.activeElement).toBe(document.body);
+    await tick(50);
+    expect(document.activeElement).toBe(screen.getByLabelText('昵称'));
+
+    cleanup();
+    resetViewModels();
+    start();
+    act(() => screen.getByLabelText('密码').focus());
+    await tick(50);
+    expect(document.activeElement).toBe(screen.getByLabelText('密码'));
   });
 
   it('keeps what was typed in either mode when switching back and forth', async () => {

@@ -14,7 +14,7 @@ import personIcon from '../assets/icons/deactivated/personOutline.svg';
 import phoneIcon from '../assets/icons/deactivated/phoneOutline.svg';
 import lockIcon from '../assets/icons/deactivated/lockOutline.svg';
 import { ConsentDeclined, LegalLink } from './consent_declined';
-import { preloadFrameWhenIdle } from '../global/open_frame';
+import { preloadFrameOnFirstTouch } from '../global/open_frame';
 import styles from './login.module.css';
 
 /** The delay before the consent dialog shows on a device that has not agreed yet. */
@@ -105,8 +105,9 @@ export function Login() {
   const [mode, setMode] = useState<Mode>('nickName');
   useSecondBackLeaves();
 
-  // The signed-in frame's code comes while the person types.
-  useEffect(() => preloadFrameWhenIdle(), []);
+  // The signed-in frame's code comes while the person types: from their first tap or key on, so
+  // that until then the phone's link and processor serve the first screen alone.
+  useEffect(() => preloadFrameOnFirstTouch(), []);
 
   useEffect(() => {
     if (Global.privacyPolicyAccepted === true) return;

@@ -1,8 +1,9 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { readViewModel, useNotifierValue } from '../platform/change_notifier';
 import type { TextController } from '../platform/text_controller';
 import { LoginViewModel, nickNameMethod } from '../states/login_vm';
 import { showDifferentDialog } from '../platform/custom_dialog';
+import { useFocusWhenShown } from '../platform/focus';
 import { colors } from '../utils/colors';
 import { submitButton3 } from './buttons';
 import styles from './login_form.module.css';
@@ -42,6 +43,8 @@ export function LoginField({
 }: LoginFieldProps) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(input, autoFocus);
   const floating = label === undefined || focused || text !== '';
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
@@ -73,7 +76,7 @@ export function LoginField({
           inputMode={keyboardType === 'text' ? 'text' : 'numeric'}
           enterKeyHint={action}
           autoComplete="off"
-          autoFocus={autoFocus}
+          ref={input}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => {
