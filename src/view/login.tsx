@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Global } from '../global/global';
 import { useViewModel } from '../platform/change_notifier';
 import { navigatorState, useRouteKey } from '../platform/navigator';
@@ -109,7 +109,9 @@ export function Login() {
   // that until then the phone's link and processor serve the first screen alone.
   useEffect(() => preloadFrameOnFirstTouch(), []);
 
-  useEffect(() => {
+  // The second counts from when the screen is put in place, not from after its first drawing
+  // (which a phone's slow processor can hold up by a tenth of a second).
+  useLayoutEffect(() => {
     if (Global.privacyPolicyAccepted === true) return;
     const timer = setTimeout(() => {
       void navigatorState.showDialog(<ConsentDialog />, { backDismissible: false });
