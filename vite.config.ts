@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { compileHints } from './plugins/compile_hints.ts';
+import { earlyFetch } from './plugins/early_fetch.ts';
 import { firstTabsChunks } from './plugins/first_tabs_chunks.ts';
 import { schoolJson } from './plugins/school_json.ts';
 
@@ -40,6 +41,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       schoolJson(),
       compileHints(),
+      earlyFetch(),
       // Brotli and gzip copies of every text file beside it, which the stand-in sends to
       // browsers that accept them (a real server can do the same).
       compression({

@@ -90,3 +90,36 @@ test("a signed-in administrator's chart code is asked for at start, before the w
     await app.close();
   }
 });
+
+test("a signed-in start asks for the frame's and the chart's code while the entry is still on its way", async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signInByNickName(page, 'admin');
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    const early = ['frame', 'doughnut_chart'];
+    const seen = new Set<string>();
+    let allSeen!: () => void;
+    const asked = new Promise<void>((resolve) => (allSeen = resolve));
+    page.on('request', (r) => {
+      const name = /\/assets\/([a-z_]+)-[^/]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      if (name) seen.add(name);
+      if (early.every((n) => seen.has(n))) allSeen();
+    });
+    // The entry is answered only once both have been asked for: without the early fetch the
+    // app would never start, and the workbench below would not show.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('doughnut-chart').locator('path').first().waitFor();
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
