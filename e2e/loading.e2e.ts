@@ -65,7 +65,7 @@ test("the login screen focuses its first field once drawn, and fetches the frame
   }
 });
 
-test("a signed-in administrator's chart code is asked for at start, before the workbench's data", async () => {
+test("a signed-in start asks for the frame's and the chart's code while the entry is still on its way, and before the workbench's data", async () => {
   const app = await openApp();
   const { page, context } = app;
   try {
@@ -77,47 +77,27 @@ test("a signed-in administrator's chart code is asked for at start, before the w
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     const asked: string[] = [];
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await page.reload();
-    await page.getByText('所有项目数据统计图').waitFor();
-    await page.getByTestId('doughnut-chart').locator('path').first().waitFor();
-    const chart = asked.findIndex((p) => /\/doughnut_chart-[^/]+\.js$/.test(p));
-    const data = asked.findIndex((p) => p.startsWith('/api/findCountByState/') || p.startsWith('/api/findProjectsByDistrictCode/'));
-    expect(chart).toBeGreaterThanOrEqual(0);
-    expect(data).toBeGreaterThan(chart);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-});
-
-test("a signed-in start asks for the frame's and the chart's code while the entry is still on its way", async () => {
-  const app = await openApp();
-  const { page, context } = app;
-  try {
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await signInByNickName(page, 'admin');
-    await page.getByRole('heading', { name: '工作台' }).waitFor();
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
     const early = ['frame', 'doughnut_chart'];
-    const seen = new Set<string>();
-    let allSeen!: () => void;
-    const asked = new Promise<void>((resolve) => (allSeen = resolve));
+    let allAsked!: () => void;
+    const earlyAsked = new Promise<void>((resolve) => (allAsked = resolve));
+    const named = (path: string) => /\/assets\/([a-z_]+)-[^/]+\.js$/.exec(path)?.[1];
     page.on('request', (r) => {
-      const name = /\/assets\/([a-z_]+)-[^/]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
-      if (name) seen.add(name);
-      if (early.every((n) => seen.has(n))) allSeen();
+      asked.push(new URL(r.url()).pathname);
+      if (early.every((n) => asked.some((p) => named(p) === n))) allAsked();
     });
     // The entry is answered only once both have been asked for: without the early fetch the
     // app would never start, and the workbench below would not show.
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await asked;
+      await earlyAsked;
       await route.continue();
     });
     await page.reload();
+    await page.getByText('所有项目数据统计图').waitFor();
     await page.getByTestId('doughnut-chart').locator('path').first().waitFor();
+    const chart = asked.findIndex((p) => named(p) === 'doughnut_chart');
+    const data = asked.findIndex((p) => p.startsWith('/api/findCountByState/') || p.startsWith('/api/findProjectsByDistrictCode/'));
+    expect(chart).toBeGreaterThanOrEqual(0);
+    expect(data).toBeGreaterThan(chart);
     expect(app.errors).toEqual([]);
   } finally {
     await app.close();
