@@ -93,6 +93,8 @@ interface Result {
   si: number;
   tti: number;
   cls: number;
+  /** Lighthouse's measure of the machine's processor speed during the run (higher is faster). */
+  cpu: number;
   /** Every address the page fetched. */
   urls: string[];
 }
@@ -118,6 +120,7 @@ function lighthouse(mode: Mode, page: 'login' | 'workbench', url: string, chrome
   );
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
+    environment?: { benchmarkIndex?: number };
     audits: Record<string, { numericValue?: number; details?: { items?: Array<{ url?: string }> } }>;
   };
   // LIGHTHOUSE_REPORTS=folder keeps each run's full report there, to look into a slow run.
@@ -136,6 +139,7 @@ function lighthouse(mode: Mode, page: 'login' | 'workbench', url: string, chrome
     si: a('speed-index'),
     tti: a('interactive'),
     cls: a('cumulative-layout-shift'),
+    cpu: Math.round(report.environment?.benchmarkIndex ?? NaN),
     urls: (report.audits['network-requests']?.details?.items ?? []).map((i) => i.url ?? ''),
   };
 }
@@ -249,11 +253,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 function summary(name: string, goal: number, results: Result[]): boolean {
-  const m = (k: Exclude<keyof Result, 'urls'>) => median(results.map((r) => r[k]));
+  const m = (k: Exclude<keyof Result, 'urls' | 'cpu'>) => median(results.map((r) => r[k]));
   const score = m('score');
   console.log(
     `    ${name}: score ${score} (runs ${results.map((r) => r.score).join(', ')}; goal ${goal}) ${score >= goal ? 'OK' : 'TOO LOW'}\n` +
-      `      FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, Speed Index ${s(m('si'))}, TBT ${Math.round(m('tbt'))} ms, TTI ${s(m('tti'))}, CLS ${m('cls').toFixed(3)}`,
+      `      FCP ${s(m('fcp'))}, LCP ${s(m('lcp'))}, Speed Index ${s(m('si'))}, TBT ${Math.round(m('tbt'))} ms, TTI ${s(m('tti'))}, CLS ${m('cls').toFixed(3)}\n` +
+      // A busy host slows the devtools runs most: the processor index of each run tells them apart.
+      `      processor index of the runs ${results.map((r) => r.cpu).join(', ')}`,
   );
   return score >= goal;
 }
