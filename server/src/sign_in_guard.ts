@@ -5,9 +5,9 @@ import { ApiError } from './protocol.ts';
 // is counted before its password is checked, so that attempts running at the same time cannot all
 // pass the check before the first of them has failed; a right password takes its own count back.
 // After a few failures each further try must wait, twice as long each time, and never more than
-// MAX_WAIT_MS: nothing is ever locked, so that no one else's wrong passwords can keep a person out
-// for longer than a minute (their own device, at any address, gets in once the wait has passed),
-// and a guesser cannot shut out everyone behind one address. A success clears the nick name's
+// MAX_WAIT_MS: nothing is ever locked, so that no one else's wrong passwords hold a person up for
+// more than a minute after the last of them (their own device, at any address, gets in once the
+// wait has passed), and a guesser cannot shut out everyone behind one address. A success clears the nick name's
 // count; any count is forgotten FORGET_MS after its last failure (a success does not clear a
 // client's, or one valid account would let its owner guess at every other).
 
