@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, closeBrowser, openApp, passSmsInterval, passTime, readStandIn, screenshot, signInByNickName, signInToFrame, smsTestCode, tabBar, touchDrag, type AppPage } from './browser.ts';
+import { agreed, closeBrowser, dialog, openApp, passSmsInterval, passTime, readStandIn, screenshot, signInByNickName, signInToFrame, smsTestCode, tabBar, tapOk, touchDrag, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -155,7 +155,7 @@ describe('sign-in', () => {
     }
   });
 
-  it('a minute after the first code, the phone sign-in asks for another one and signs in with it', async () => {
+  it('five wrong codes make the first one void; a minute after it, the phone sign-in asks for another one and signs in with it', async () => {
     const phone = '13800000002';
     const sent = () => readStandIn((db) => (db.prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number }).n);
     const app = await openApp({ storage: agreed, fakeClock: true });
@@ -173,6 +173,29 @@ describe('sign-in', () => {
       await page.getByText('30秒之后可以重新发送').waitFor();
       expect(await ask.isDisabled()).toBe(true);
 
+      // Wrong codes, a stranger's or one's own, cost that code only: it says so once void.
+      const signIn = page.getByRole('button', { name: '登录', exact: true });
+      await page.getByLabel('验证码').fill(smsTestCode() === '000000' ? '111111' : '000000');
+      const refusedWith = async (message: string) => {
+        await signIn.click();
+        await dialog(page).getByText(message, { exact: true }).waitFor();
+      };
+      for (let i = 1; i < 5; i++) {
+        await refusedWith('验证码错误');
+        await tapOk(page);
+      }
+      await refusedWith('验证码错误次数过多，请重新获取');
+      await tapOk(page);
+      await page.getByLabel('验证码').fill(smsTestCode());
+      await refusedWith('验证码错误次数过多，请重新获取');
+      // The dialog has faded in.
+      await page.waitForFunction(() => {
+        const shown = (el: Element | null): boolean => !el || (getComputedStyle(el).opacity === '1' && shown(el.parentElement));
+        return shown(document.querySelector('[role="dialog"]'));
+      });
+      await screenshot(page, 'signin-phone-code-void');
+      await tapOk(page);
+
       // The stand-in would refuse a second code within its minute: both clocks pass it.
       await passTime(page, 31_000);
       await expect.poll(() => ask.isEnabled()).toBe(true);
@@ -182,8 +205,7 @@ describe('sign-in', () => {
       await expect.poll(sent).toBe(2);
       expect(await page.getByRole('dialog').count()).toBe(0);
 
-      await page.getByLabel('验证码').fill(smsTestCode());
-      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await signIn.click();
       // The chooser of the kind of account, with the one the number has.
       await page.locator('.adm-picker-view').getByText('监理方', { exact: true }).waitFor();
       await page.getByRole('button', { name: '登录', exact: true }).click();

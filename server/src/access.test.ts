@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FEATURES } from './app.ts';
 import { Api } from './protocol.ts';
 import { DECISION_ENDPOINTS } from './flows/endpoints.ts';
+import { ACCOUNT_LIMITS, MAX_WAIT_MS, waitAfter } from './sign_in_guard.ts';
+import { SMS_MAX_TRIES } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 // The access table: one row per registered endpoint, built from the same registry the server
@@ -42,6 +44,24 @@ async function sms(...phones: string[]): Promise<void> {
 afterAll(async () => {
   await s?.close();
 });
+
+/** An outsider's twelve wrong passwords for a nick name, each as soon as it may be tried; then a minute passes. */
+async function outsiderPasswords(nick: string): Promise<void> {
+  for (let failures = 0; failures < 12; failures++) {
+    s.clock.now += waitAfter(failures, ACCOUNT_LIMITS);
+    expect((await s.call('/loginByNickName', { nick_name: nick, password: 'wrong' })).code).toBe(400);
+  }
+  s.clock.now += MAX_WAIT_MS;
+}
+
+/** Two codes of a number made void by an outsider's wrong tries; then the owner asks for a third. */
+async function outsiderCodes(phone: string): Promise<void> {
+  for (let voided = 0; voided < 2; voided++) {
+    await sms(phone);
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: '000000' })).code).toBe(400);
+  }
+  await sms(phone);
+}
 
 const ADMIN = '110101010000000000';
 const SCHOOL = '110101000010000000';
@@ -155,8 +175,21 @@ const statistics = (uid: string, rid: string) => ({
 });
 
 const TABLE: Record<string, Row> = {
-  'POST /loginByNickName': { body: () => ({ nick_name: 'designer', password: 'demo1234' }), allowed: ['designer'], refused: [], unsigned: 200 },
-  'POST /loginByPhoneNumber': { body: () => ({ contact_phone_no: '13800000004', verify_code: '000000' }), allowed: [], refused: [], unsigned: 400 },
+  // No outsider keeps a person from signing in.
+  'POST /loginByNickName': {
+    body: () => ({ nick_name: 'designer', password: 'demo1234' }),
+    before: () => outsiderPasswords('designer'),
+    allowed: ['designer'],
+    refused: [],
+    unsigned: 200,
+  },
+  'POST /loginByPhoneNumber': {
+    body: () => ({ contact_phone_no: '13800000004', verify_code: SMS_CODE }),
+    before: () => outsiderCodes('13800000004'),
+    allowed: ['designer'],
+    refused: [],
+    unsigned: 400,
+  },
   'GET /smsVerify/': { arg: '13800000005', allowed: [], refused: [], unsigned: 200 },
   'POST /signOut': { body: () => ({}), allowed: [], refused: [], unsigned: 200 },
   'POST /getUsersByPhoneNumber': { body: () => ({ contact_phone_no: '13800000001' }), allowed: ['contractor'], refused: ['school', 'multi'] },

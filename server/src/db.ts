@@ -98,7 +98,6 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL, tries INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS sms_failures (phone TEXT PRIMARY KEY, tries INTEGER NOT NULL, first_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
@@ -122,6 +121,8 @@ export function openDb(dataDir: string): Db {
   const outboxColumns = db.prepare('PRAGMA table_info(sms_outbox)').all() as { name: string }[];
   if (!outboxColumns.some((c) => c.name === 'client')) db.exec('ALTER TABLE sms_outbox ADD COLUMN client TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS sms_outbox_client ON sms_outbox(client, sent_at)');
+  // Wrong codes are no longer counted per number, only per code.
+  db.exec('DROP TABLE IF EXISTS sms_failures');
   ensureProjectSearch(db);
   return db;
 }

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decrypt, encrypt } from './cipher.ts';
 import { MAX_LIST_LENGTH } from './protocol.ts';
 import { DEMO_PASSWORD, DEMO_PEOPLE } from './seed/accounts.ts';
-import { ACCOUNT_LIMITS, CLIENT_LIMITS, CLIENT_MAX_WAIT_MS, LOCK_MS, waitAfter } from './sign_in_guard.ts';
-import { DAY_MS, HOUR_MS, SMS_CLIENT_NUMBERS_PER_HOUR, SMS_DAILY_SENDS, SMS_DAILY_WRONG, SMS_INTERVAL_MS, outbox } from './sms.ts';
+import { ACCOUNT_LIMITS, CLIENT_LIMITS, FORGET_MS, MAX_WAIT_MS, waitAfter } from './sign_in_guard.ts';
+import { DAY_MS, HOUR_MS, SMS_CLIENT_NUMBERS_PER_HOUR, SMS_DAILY_SENDS, SMS_INTERVAL_MS, SMS_MAX_TRIES, outbox } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 let s: TestServer;
@@ -32,7 +32,7 @@ async function from(address: string, url: string, body?: unknown) {
 const signInFrom = (address: string, nick: string, password: string) => from(address, '/api/loginByNickName', { nick_name: nick, password });
 
 describe('sign-in guard', () => {
-  test('failures slow an account down, then lock it; a success clears the count', async () => {
+  test('failures slow a nick name down, by a minute at most, and never lock it; a success clears the count', async () => {
     const from = '10.0.0.1';
     for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
     // Now each try waits, even with the right password, and the message says how long.
@@ -43,20 +43,47 @@ describe('sign-in guard', () => {
     // The count started again: three free failures.
     for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
 
-    for (let failures = ACCOUNT_LIMITS.free; failures < ACCOUNT_LIMITS.lockAfter!; failures++) {
-      s.clock.now += waitAfter(failures, ACCOUNT_LIMITS);
-      expect((await signInFrom(from, 'designer', 'wrong')).code).toBe(400);
+    // Each further failure, from whichever address, doubles the wait up to a minute, and a try
+    // within the wait is refused unchecked, the right password too.
+    const waits: number[] = [];
+    for (let failures = ACCOUNT_LIMITS.free; failures < 16; failures++) {
+      const wait = waitAfter(failures, ACCOUNT_LIMITS);
+      waits.push(wait / 1000);
+      s.clock.now += wait - 1;
+      expect((await signInFrom(`10.0.0.${failures + 10}`, 'designer', 'demo1234')).code, `after ${failures}`).toBe(429);
+      s.clock.now += 1;
+      expect((await signInFrom(`10.0.0.${failures + 10}`, 'designer', 'wrong')).code, `after ${failures}`).toBe(400);
     }
-    expect(await signInFrom('10.0.0.2', 'designer', 'demo1234')).toMatchObject({ code: 429, message: '登录失败次数过多，请 15 分钟后再试' });
-    s.clock.now += LOCK_MS - 60_000;
-    expect((await signInFrom('10.0.0.2', 'designer', 'demo1234')).message).toContain('1 分钟');
-    s.clock.now += 60_000;
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60, 60, 60, 60, 60]);
+    expect(await signInFrom('10.0.0.2', 'designer', 'demo1234')).toMatchObject({ code: 429, message: '登录失败次数过多，请 1 分钟后再试' });
+    s.clock.now += MAX_WAIT_MS - 1000;
+    expect(await signInFrom('10.0.0.2', 'designer', 'demo1234')).toMatchObject({ code: 429, message: '登录失败次数过多，请 1 秒后再试' });
+    s.clock.now += 1000;
     expect((await signInFrom('10.0.0.2', 'designer', 'demo1234')).code).toBe(200);
   });
 
-  test('an unknown nick name locks like a known one', async () => {
+  test('an outsider’s wrong passwords from many addresses keep the owner out for a minute at most', async () => {
+    // Twelve addresses, each trying once, as soon as the nick name may be tried again.
+    let failures = 0;
+    const guess = async (address: string) => {
+      s.clock.now += waitAfter(failures++, ACCOUNT_LIMITS);
+      expect((await signInFrom(address, 'consultant', 'wrong')).code).toBe(400);
+    };
+    for (let i = 0; i < 12; i++) await guess(`10.0.7.${i}`);
+    s.clock.now += 60_000;
+    expect((await signInFrom('10.0.8.1', 'consultant', 'demo1234')).code).toBe(200);
+
+    // An outsider who goes on for an hour, taking every try the nick name is allowed, holds the
+    // owner up no longer.
+    failures = 0;
+    for (let i = 0; i < 70; i++) await guess(`10.0.9.${i}`);
+    s.clock.now += 61_000;
+    expect((await signInFrom('10.0.8.1', 'consultant', 'demo1234')).code).toBe(200);
+  }, 30_000);
+
+  test('an unknown nick name is slowed like a known one', async () => {
     for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom('10.0.1.1', 'nobody-here', 'x')).code).toBe(400);
-    expect((await signInFrom('10.0.1.1', 'nobody-here', 'x')).code).toBe(429);
+    expect(await signInFrom('10.0.1.1', 'nobody-here', 'x')).toMatchObject({ code: 429, message: '登录失败次数过多，请 1 秒后再试' });
   });
 
   test('one client guessing at many accounts is slowed, others are not', async () => {
@@ -79,20 +106,20 @@ describe('sign-in guard', () => {
     expect((await signInFrom(client, 'school', 'demo1234')).message).toBe('登录失败次数过多，请 2 秒后再试');
   });
 
-  test('a client is only ever slowed, by at most a minute; the lock stays on the nick name', async () => {
+  test('a client is only ever slowed, by at most a minute', async () => {
     const client = '10.0.5.1';
     for (let i = 0; i < 80; i++) {
       const r = await signInFrom(client, `slow${i}`, 'wrong');
       if (r.code === 429) {
         expect(r.message).toMatch(/请 (\d+ 秒|1 分钟)后再试/);
-        s.clock.now += CLIENT_MAX_WAIT_MS;
+        s.clock.now += MAX_WAIT_MS;
         expect((await signInFrom(client, `slow${i}`, 'wrong')).code).toBe(400);
       } else {
         expect(r.code).toBe(400);
       }
     }
-    expect(waitAfter(80, CLIENT_LIMITS)).toBe(CLIENT_MAX_WAIT_MS);
-    s.clock.now += CLIENT_MAX_WAIT_MS;
+    expect(waitAfter(80, CLIENT_LIMITS)).toBe(MAX_WAIT_MS);
+    s.clock.now += MAX_WAIT_MS;
     expect((await signInFrom(client, 'supervisor', 'demo1234')).code).toBe(200);
   });
 
@@ -108,10 +135,13 @@ describe('sign-in guard', () => {
     }
   }, 30_000);
 
-  test('parallel guesses at one account are judged one after the other', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, () => signInFrom('10.0.3.1', 'surveyor', 'wrong')));
-    expect(answers.filter((a) => a.code === 400)).toHaveLength(ACCOUNT_LIMITS.free);
-    expect(answers.filter((a) => a.code === 429)).toHaveLength(12 - ACCOUNT_LIMITS.free);
+  test('parallel guesses at one nick name, from one address or many, are judged one after the other', async () => {
+    for (const address of [(_i: number) => '10.0.3.1', (i: number) => `10.0.3.${i + 10}`]) {
+      s.clock.now += FORGET_MS;
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signInFrom(address(i), 'surveyor', 'wrong')));
+      expect(answers.filter((a) => a.code === 400)).toHaveLength(ACCOUNT_LIMITS.free);
+      expect(answers.filter((a) => a.code === 429)).toHaveLength(12 - ACCOUNT_LIMITS.free);
+    }
   });
 });
 
@@ -159,8 +189,8 @@ describe('sign-in cost', () => {
   }, 30_000);
 });
 
-describe('SMS caps', () => {
-  test('codes per phone and day, and wrong tries across codes', async () => {
+describe('SMS codes', () => {
+  test('ten codes a day per number', async () => {
     const phone = '13800000006';
     for (let i = 0; i < SMS_DAILY_SENDS; i++) {
       s.clock.now += SMS_INTERVAL_MS;
@@ -169,27 +199,47 @@ describe('SMS caps', () => {
     s.clock.now += SMS_INTERVAL_MS;
     expect(await s.call(`/smsVerify/${phone}`)).toMatchObject({ code: 429, message: '该手机号今日获取验证码次数已达上限，请明天再试' });
     s.clock.now += DAY_MS;
-
-    // Wrong tries count across codes: a new code does not start them again.
-    let wrong = 0;
-    while (wrong < SMS_DAILY_WRONG) {
-      s.clock.now += SMS_INTERVAL_MS;
-      await s.call(`/smsVerify/${phone}`);
-      for (let i = 0; i < 3 && wrong < SMS_DAILY_WRONG; i++, wrong++) {
-        const code = outbox(s.db, phone).at(-1)!;
-        await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: code === '000000' ? '000001' : '000000' });
-      }
-    }
-    s.clock.now += SMS_INTERVAL_MS;
-    await s.call(`/smsVerify/${phone}`);
-    const right = outbox(s.db, phone).at(-1)!;
-    expect(await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: right })).toMatchObject({
-      code: 429,
-      message: '验证码错误次数过多，请明天再试',
-    });
-    s.clock.now += DAY_MS;
-    await s.call(`/smsVerify/${phone}`);
+    expect((await s.call(`/smsVerify/${phone}`)).code).toBe(200);
     expect((await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: outbox(s.db, phone).at(-1)! })).code).toBe(200);
+  });
+
+  const VOID = { code: 400, message: '验证码错误次数过多，请重新获取' };
+  // Every check of a code: the SMS sign-in (also the one before a cancellation) and the own
+  // account's changes. The first number's code is the one tried wrongly.
+  test.each<[string, string[], string | null, (codes: string[], cookie?: string) => ReturnType<TestServer['call']>]>([
+    ['the SMS sign-in', ['13800000005'], null, ([code]) => s.call('/loginByPhoneNumber', { contact_phone_no: '13800000005', verify_code: code })],
+    [
+      'the nick name and password change',
+      ['13800000001'],
+      'contractor',
+      ([code], cookie) =>
+        s.call('/changeNickName', { uid: '110101000012000120', nick_name: 'contractor', password: DEMO_PASSWORD, verify_code: code, contact_phone_no: '13800000001' }, { cookie }),
+    ],
+    [
+      'the phone change',
+      ['13800000004', '13700000051'],
+      'designer',
+      ([pre, cur], cookie) =>
+        s.call('/changePhoneNo', { uid: '110101000012000105', pre_phone_no: '13800000004', cur_phone_no: '13700000051', pre_verify_code: pre, cur_verify_code: cur }, { cookie }),
+    ],
+  ])('%s: wrong tries void their own code only, and a third code goes through after two voided ones', async (_name, phones, who, check) => {
+    const cookie = who === null ? undefined : await s.signIn(who);
+    const send = async () => {
+      s.clock.now += SMS_INTERVAL_MS;
+      for (const phone of phones) expect((await s.call(`/smsVerify/${phone}`)).code).toBe(200);
+      return phones.map((phone) => outbox(s.db, phone).at(-1)!);
+    };
+    for (let voided = 0; voided < 2; voided++) {
+      const codes = await send();
+      const wrong = [codes[0] === '000000' ? '000001' : '000000', ...codes.slice(1)];
+      for (let i = 1; i < SMS_MAX_TRIES; i++) expect(await check(wrong, cookie)).toMatchObject({ code: 400, message: '验证码错误' });
+      expect(await check(wrong, cookie)).toMatchObject(VOID);
+      // The void code says so, to the right code too; a new one comes after the usual minute.
+      expect(await check(codes, cookie)).toMatchObject(VOID);
+      expect((await s.call(`/smsVerify/${phones[0]}`)).code).toBe(429);
+    }
+    const r = await check(await send(), cookie);
+    expect(r.code, r.message).toBe(200);
   });
 });
 

@@ -1,31 +1,26 @@
 import type { Db } from './db.ts';
 import { ApiError } from './protocol.ts';
 
-// Sign-ins are counted per account (the nick name as typed, known or not) and per client
-// address. Each attempt is counted before its password is checked, so that attempts running at
-// the same time cannot all pass the check before the first of them has failed; a right password
-// takes its own count back. After a few failures each further try must wait, twice as long each
-// time. An account is locked for LOCK_MS at its lock count; a client is only ever slowed (waits of
-// at most CLIENT_MAX_WAIT_MS), so that a guesser cannot lock out everyone behind one address. A
-// success clears the account's count; a client's count is forgotten FORGET_MS after its last
-// failure (a success does not clear it, or one valid account would let its owner guess at every
-// other).
+// Sign-ins are counted per nick name (as typed, known or not) and per client address. Each attempt
+// is counted before its password is checked, so that attempts running at the same time cannot all
+// pass the check before the first of them has failed; a right password takes its own count back.
+// After a few failures each further try must wait, twice as long each time, and never more than
+// MAX_WAIT_MS: nothing is ever locked, so that no one else's wrong passwords hold a person up for
+// more than a minute after the last of them (their own device, at any address, gets in once the
+// wait has passed), and a guesser cannot shut out everyone behind one address. A success clears the nick name's
+// count; any count is forgotten FORGET_MS after its last failure (a success does not clear a
+// client's, or one valid account would let its owner guess at every other).
 
 export interface Limits {
   /** Failures allowed without waiting. */
   free: number;
-  /** Failures that lock the key for LOCK_MS; null: never locked. */
-  lockAfter: number | null;
-  /** The longest wait short of a lock. */
-  maxWaitMs: number;
 }
 
-export const LOCK_MS = 15 * 60 * 1000;
-export const CLIENT_MAX_WAIT_MS = 60 * 1000;
+export const MAX_WAIT_MS = 60 * 1000;
 export const FORGET_MS = 24 * 60 * 60 * 1000;
-export const ACCOUNT_LIMITS: Limits = { free: 3, lockAfter: 10, maxWaitMs: LOCK_MS };
+export const ACCOUNT_LIMITS: Limits = { free: 3 };
 // Several people may share one address (an office network), so a client has more room.
-export const CLIENT_LIMITS: Limits = { free: 20, lockAfter: null, maxWaitMs: CLIENT_MAX_WAIT_MS };
+export const CLIENT_LIMITS: Limits = { free: 20 };
 
 export const accountKey = (nick: string): string => `nick:${nick}`;
 export const clientKey = (address: string): string => `client:${address}`;
@@ -33,8 +28,7 @@ export const clientKey = (address: string): string => `client:${address}`;
 /** How long after its last failure a key must wait, given its failure count. */
 export function waitAfter(failures: number, limits: Limits): number {
   if (failures < limits.free) return 0;
-  if (limits.lockAfter !== null && failures >= limits.lockAfter) return LOCK_MS;
-  return Math.min(1000 * 2 ** (failures - limits.free), limits.maxWaitMs);
+  return Math.min(1000 * 2 ** (failures - limits.free), MAX_WAIT_MS);
 }
 
 function waitText(ms: number): string {

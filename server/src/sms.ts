@@ -5,11 +5,10 @@ import { ApiError } from './protocol.ts';
 // There is no SMS gateway: a code is written to the console and to the outbox table.
 export const SMS_VALID_MS = 5 * 60 * 1000;
 export const SMS_INTERVAL_MS = 60 * 1000;
+/** Wrong tries that make a code void. */
 export const SMS_MAX_TRIES = 5;
 /** Codes sent to one number within a day. */
 export const SMS_DAILY_SENDS = 10;
-/** Wrong codes tried for one number within a day, whichever codes they were tried against. */
-export const SMS_DAILY_WRONG = 10;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** Different numbers one client may have codes sent to within an hour. */
 export const SMS_CLIENT_NUMBERS_PER_HOUR = 20;
@@ -65,8 +64,9 @@ export function sendCode(db: Db, phone: string, { testCode, now, client, log }: 
 }
 
 /**
- * Checks a code; a good code is used up, a wrong one counts against the code's tries and
- * against the number's tries of the day (which a new code does not reset).
+ * Checks a code; a good code is used up, a wrong one counts against that code alone: after
+ * SMS_MAX_TRIES wrong tries the code is void, and a new one may be asked for (nothing closes the
+ * number, so that another person's wrong tries cannot keep its owner out).
  */
 export function checkCode(db: Db, phone: string, code: string, now: number): void {
   checkCodes(db, [[phone, code]], now);
@@ -79,31 +79,21 @@ export function checkCode(db: Db, phone: string, code: string, now: number): voi
  */
 export function checkCodes(db: Db, pairs: readonly (readonly [phone: string, code: string])[], now: number): void {
   for (const [phone, code] of pairs) verify(db, phone, code, now);
-  for (const [phone] of pairs) {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-    db.prepare('DELETE FROM sms_failures WHERE phone = ?').run(phone);
-  }
+  for (const [phone] of pairs) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
 }
 
+const VOID_TEXT = '验证码错误次数过多，请重新获取';
+
 function verify(db: Db, phone: string, code: string, now: number): void {
-  const wrong = db.prepare('SELECT tries, first_at FROM sms_failures WHERE phone = ?').get(phone) as
-    | { tries: number; first_at: number }
-    | undefined;
-  const wrongToday = wrong && now - wrong.first_at < DAY_MS ? wrong.tries : 0;
-  if (wrongToday >= SMS_DAILY_WRONG) throw new ApiError(429, '验证码错误次数过多，请明天再试');
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
-  if (!row || row.tries >= SMS_MAX_TRIES) throw new ApiError(400, '验证码无效，请重新获取');
+  if (!row) throw new ApiError(400, '验证码无效，请重新获取');
+  // A void code says why, also to its owner who types it right after someone else's tries.
+  if (row.tries >= SMS_MAX_TRIES) throw new ApiError(400, VOID_TEXT);
   if (row.expires_at <= now) throw new ApiError(400, '验证码已过期，请重新获取');
   if (codeHash(phone, code) !== row.code_hash) {
     const tries = row.tries + 1;
     db.prepare('UPDATE sms_codes SET tries = ? WHERE phone = ?').run(tries, phone);
-    db.prepare(
-      `INSERT INTO sms_failures (phone, tries, first_at) VALUES (?, 1, ?) ON CONFLICT(phone) DO UPDATE SET
-         tries = CASE WHEN first_at > ? THEN tries + 1 ELSE 1 END,
-         first_at = CASE WHEN first_at > ? THEN first_at ELSE excluded.first_at END`,
-    ).run(phone, now, now - DAY_MS, now - DAY_MS);
-    if (wrongToday + 1 >= SMS_DAILY_WRONG) throw new ApiError(429, '验证码错误次数过多，请明天再试');
-    throw new ApiError(400, tries >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+    throw new ApiError(400, tries >= SMS_MAX_TRIES ? VOID_TEXT : '验证码错误');
   }
 }
 
