@@ -1,11 +1,27 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInToFrame, smsTestCode, tabBar } from './browser.ts';
+import {
+  agreed,
+  answerOk,
+  closeBrowser,
+  confirmPicker,
+  dialog,
+  openApp,
+  readStandIn,
+  screenshot,
+  signInByPhone,
+  signInToFrame,
+  smsTestCode,
+  tabBar,
+  tapOk,
+  topPage,
+} from './browser.ts';
 
 afterAll(closeBrowser);
 
 const PROJECT = '青岚实验小学艺术楼新建工程';
 const PHONE = '13900007777';
+const NEW_PHONE = '13900007778';
 
 async function signOut(page: Page): Promise<void> {
   await tabBar(page).getByText('我的').click();
@@ -47,7 +63,7 @@ async function pick(page: Page, label: string): Promise<void> {
 }
 
 describe('members management', () => {
-  it('"school" adds a consultant that signs in by SMS and sees the project; then edits its tender flag and deletes it', async () => {
+  it('"school" adds a consultant that signs in by SMS and sees the project; then edits its tender flag and phone, which moves the account to the new number, and deletes it', async () => {
     const app = await openApp({ storage: agreed });
     try {
       const { page } = app;
@@ -108,37 +124,59 @@ describe('members management', () => {
       await tabBar(page).waitFor();
       await page.getByText(PROJECT).first().waitFor();
       await screenshot(page, 'members-consultant-workbench');
-      await signOut(page);
 
-      await signInToFrame(page, 'school');
-      await openProject(page);
-      await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
-      await page.getByRole('heading', { name: '咨询方信息' }).waitFor();
-      await page.getByText('非公开招标').waitFor();
-      await screenshot(page, 'members-details');
-      await page.getByRole('button', { name: '编辑' }).click();
-      await page.getByRole('heading', { name: '设置/修改成员信息' }).waitFor();
-      await page.getByRole('switch', { name: '是否公开招标' }).click();
-      await page.getByRole('button', { name: '确定', exact: true }).click();
-      const reloaded = page.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
-      await answerOk(page, '修改成功');
-      await reloaded;
-      await page.locator('[aria-busy="false"]').waitFor();
-      await page.getByRole('listitem').filter({ hasText: '宋雨' }).click();
-      await page.getByRole('heading', { name: '咨询方信息' }).waitFor();
-      await page.getByText('公开招标', { exact: true }).nth(1).waitFor();
-      await expect.poll(() => page.getByText('非公开招标').count()).toBe(0);
+      // Beside the consultant's open app, the school edits the member: its tender flag and its
+      // contact phone.
+      const school = await openApp({ storage: agreed });
+      try {
+        const sp = school.page;
+        await signInToFrame(sp, 'school');
+        await openProject(sp);
+        await sp.getByRole('listitem').filter({ hasText: '宋雨' }).click();
+        await sp.getByRole('heading', { name: '咨询方信息' }).waitFor();
+        await sp.getByText('非公开招标').waitFor();
+        await screenshot(sp, 'members-details');
+        await sp.getByRole('button', { name: '编辑' }).click();
+        await sp.getByRole('heading', { name: '设置/修改成员信息' }).waitFor();
+        await sp.getByRole('switch', { name: '是否公开招标' }).click();
+        await sp.getByLabel('联系人电话').fill(NEW_PHONE);
+        await sp.getByRole('button', { name: '确定', exact: true }).click();
+        const reloaded = sp.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
+        await answerOk(sp, '修改成功');
+        await reloaded;
+        await sp.locator('[aria-busy="false"]').waitFor();
+        await sp.getByRole('listitem').filter({ hasText: '宋雨' }).click();
+        await sp.getByRole('heading', { name: '咨询方信息' }).waitFor();
+        await sp.getByText('公开招标', { exact: true }).nth(1).waitFor();
+        await topPage(sp).getByText('139 0000 7778').waitFor();
+        await expect.poll(() => sp.getByText('非公开招标').count()).toBe(0);
 
-      await page.getByRole('button', { name: '删除' }).click();
-      await dialog(page).getByText('此操作将永久删除该成员，是否继续？').waitFor();
-      await dialog(page).getByRole('button', { name: '好' }).click();
-      const reloadedAgain = page.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
-      await answerOk(page, '删除成功');
-      await reloadedAgain;
-      await page.locator('[aria-busy="false"]').waitFor();
-      await page.getByRole('button', { name: '添加' }).waitFor();
-      await page.getByRole('listitem').first().waitFor();
-      await expect.poll(() => page.getByRole('listitem').filter({ hasText: '宋雨' }).count()).toBe(0);
+        // The old contact's app, opened again, is signed out: the account went to the new number.
+        await page.reload();
+        await dialog(page).getByText('登录已过期，请重新登录').waitFor();
+        await screenshot(page, 'members-old-contact-signed-out');
+        await tapOk(page);
+        await page.getByRole('button', { name: '手机号登录' }).waitFor();
+        // The new contact signs in with its own phone and finds the project.
+        await signInByPhone(page, NEW_PHONE);
+        await tabBar(page).waitFor();
+        await page.getByText(PROJECT).first().waitFor();
+        await screenshot(page, 'members-new-contact-workbench');
+
+        await sp.getByRole('button', { name: '删除' }).click();
+        await dialog(sp).getByText('此操作将永久删除该成员，是否继续？').waitFor();
+        await dialog(sp).getByRole('button', { name: '好' }).click();
+        const reloadedAgain = sp.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
+        await answerOk(sp, '删除成功');
+        await reloadedAgain;
+        await sp.locator('[aria-busy="false"]').waitFor();
+        await sp.getByRole('button', { name: '添加' }).waitFor();
+        await sp.getByRole('listitem').first().waitFor();
+        await expect.poll(() => sp.getByRole('listitem').filter({ hasText: '宋雨' }).count()).toBe(0);
+        expect(school.errors).toEqual([]);
+      } finally {
+        await school.close();
+      }
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

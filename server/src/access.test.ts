@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FEATURES } from './app.ts';
 import { Api } from './protocol.ts';
 import { DECISION_ENDPOINTS } from './flows/endpoints.ts';
 import { ACCOUNT_LIMITS, MAX_WAIT_MS, waitAfter } from './sign_in_guard.ts';
 import { SMS_MAX_TRIES } from './sms.ts';
+import { objectPath } from './oss.ts';
+import * as org from './routes/organisation_test_support.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 // The access table: one row per registered endpoint, built from the same registry the server
@@ -344,6 +347,108 @@ describe('district administrators', () => {
     const other = d2[0].pid;
     expect((await s.call(`/getProjectData/${other}`, undefined, { cookie: cookies.admin })).code).toBe(403);
     expect((await s.call(`/getProjectData/${other}`, undefined, { cookie: cookies.adminD2 })).code).toBe(200);
+  });
+});
+
+describe('an account counts by its own place on the project; a replaced contact loses the account', () => {
+  // A stand-in of its own: the school gives accounts of the first project new contacts here.
+  org.startOrganisationServer();
+  const SURVEYOR_ON = on('20001', '01');
+  const OTHER_UNIT = '110101000020000000'; // another school of the district, with no place on PROJECT
+  const OTHER_UNIT_PHONE = '13910000023';
+  const D2_PHONE = '13900000208';
+  const SOLE = on('20003', '10'); // its contact has no other account
+  const SOLE_PROJECT = '1101010000120003';
+  const SOLE_PHONE = '13910000001';
+  const NEW_PHONE = '13900007001';
+  const sessions: Record<string, string> = {};
+  const seen: Record<string, string[]> = {};
+  let every: string[] = [];
+
+  const records = async (uid: string, cookie: string) => {
+    const r = await org.post('/findProcessByPid', { uid, pid: PROJECT, rid: '0' }, cookie);
+    expect(r.code, r.message).toBe(200);
+    return (r.result as { fid: string }[]).map((p) => p.fid);
+  };
+  /** The school's save of a member with a new contact phone, as the members form sends it. */
+  const newContact = async (uid: string, phone: string) => {
+    const card = (await org.get(`/getUserData/${uid}`, org.c.school)).result as Record<string, unknown>;
+    const pid = uid.slice(0, 16);
+    const body = {
+      company_name: card.companyName, bid_or_not: true, rid: String(card.rid), pid, id: String(card.id), suid: SCHOOL, auid: uid,
+      name: '新联系人', phone, email: '', project_code: pid.slice(11),
+    };
+    expect(await org.post('/addOrUpdateParticipant', body, org.c.school)).toMatchObject({ code: 200, result: '修改成功' });
+  };
+
+  beforeAll(async () => {
+    every = (org.s.db.prepare('SELECT fid FROM processes WHERE pid = ? ORDER BY seq').all(PROJECT) as { fid: string }[]).map((r) => r.fid);
+    for (const [nick, uid] of [['surveyor', SURVEYOR_ON], ['designer', DESIGNER]] as const) {
+      sessions[nick] = await org.s.signIn(nick);
+      seen[uid] = await records(uid, sessions[nick]);
+    }
+    sessions.sole = (await org.byPhone(SOLE_PHONE)).cookie;
+    // The surveyor's contact becomes another school's unit contact, the designer's a district-2
+    // administrator, and the sole account's a new number.
+    await newContact(SURVEYOR_ON, OTHER_UNIT_PHONE);
+    await newContact(DESIGNER, D2_PHONE);
+    await newContact(SOLE, NEW_PHONE);
+    sessions.unit = (await org.byPhone(OTHER_UNIT_PHONE)).cookie;
+    sessions.adminD2 = (await org.byPhone(D2_PHONE)).cookie;
+  });
+
+  test('the seeded surveyor sees 4 of the project’s 40 processes, the designer some but not all', () => {
+    expect([seen[SURVEYOR_ON].length, every.length]).toEqual([4, 40]);
+    expect(seen[DESIGNER].length).toBeGreaterThan(0);
+    expect(seen[DESIGNER].length).toBeLessThan(every.length);
+  });
+
+  test.each<[string, string, string, () => string[]]>([
+    ['a surveyor’s code held beside another school’s unit: the surveyor’s processes', 'unit', SURVEYOR_ON, () => seen[SURVEYOR_ON]],
+    ['that other school’s unit code: none', 'unit', OTHER_UNIT, () => []],
+    ['a designer’s code held by a district-2 administrator: the designer’s processes', 'adminD2', DESIGNER, () => seen[DESIGNER]],
+    ['that district-2 administrator’s own code: none', 'adminD2', ADMIN_D2, () => []],
+    ['the project’s construction unit: every one', 'school', SCHOOL, () => every],
+    ['an administrator over the project: every one', 'admin', ADMIN, () => every],
+    ['the super administrator: every one', 'super', SUPER, () => every],
+  ])('the records list for %s', async (_name, who, uid, expected) => {
+    expect(await records(uid, sessions[who] ?? org.c[who])).toEqual(expected());
+  });
+
+  test('a process the records list does not show stays unread by id', async () => {
+    const hidden = every.filter((fid) => !seen[SURVEYOR_ON].includes(fid) && !seen[DESIGNER].includes(fid));
+    for (const who of ['unit', 'adminD2']) expect((await org.get(`/getProcessInfo/${hidden[0]}`, sessions[who])).code, who).toBe(403);
+    expect((await org.get(`/getProcessInfo/${seen[SURVEYOR_ON][0]}`, sessions.unit)).code).toBe(200);
+    expect((await org.get(`/getProcessInfo/${seen[DESIGNER][0]}`, sessions.adminD2)).code).toBe(200);
+  });
+
+  test.each<[string, string, string, number]>([
+    ['a person’s only account (the session ends)', 'sole', SOLE_PROJECT, 401],
+    ['one of several accounts (the session stays, without it)', 'surveyor', PROJECT, 403],
+    ['the designer’s account, one of several', 'designer', PROJECT, 403],
+  ])('the old contact of %s no longer reads the project', async (_name, who, pid, code) => {
+    expect((await org.get(`/getProjectData/${pid}`, sessions[who])).code).toBe(code);
+  });
+
+  test('the old contact’s other accounts keep working; its nick name signs in to them only; a freed number no longer signs in', async () => {
+    expect((await org.get('/getProjectData/1101010000120002', sessions.surveyor)).code).toBe(200);
+    const login = await org.post('/loginByNickName', { nick_name: 'surveyor', password: 'demo1234' });
+    expect((login.result as { roles: { uid: string }[] }).roles.map((r) => r.uid)).toEqual([on('20002', '01')]);
+    await org.sms(SOLE_PHONE);
+    expect(await org.post('/loginByPhoneNumber', { contact_phone_no: SOLE_PHONE, verify_code: org.CODE })).toMatchObject({ code: 400, message: '该手机号未注册' });
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a person’s only account', NEW_PHONE, SOLE, `contract/user/${SOLE}/监理合同.pdf`],
+    ['one of several accounts', OTHER_UNIT_PHONE, SURVEYOR_ON, `contract/user/${SURVEYOR_ON}/勘察合同.pdf`],
+  ])('the new contact of %s signs in by SMS and uploads that account’s object again', async (_name, phone, uid, key) => {
+    const signed = await org.byPhone(phone);
+    expect(signed.roles.map((r) => r.uid)).toContain(uid);
+    expect((await org.get(`/getProjectData/${uid.slice(0, 16)}`, signed.cookie)).code).toBe(200);
+    const path = objectPath(org.s.settings, key)!;
+    expect(existsSync(path)).toBe(true);
+    expect(await org.s.upload(key, `%PDF-1.4 again by ${phone}`, signed.cookie)).toBe(200);
+    expect(readFileSync(path, 'utf8')).toBe(`%PDF-1.4 again by ${phone}`);
   });
 });
 

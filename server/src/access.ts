@@ -221,16 +221,14 @@ export const projectMember = (source: Source): Rule =>
     ),
   );
 
+/** SQL: the account `u` administers the district `district` (the super and city administrators every one). */
+const administers = (district: string): string =>
+  `(u.rid = 9 OR (u.rid = 8 AND json_extract(u.record, '$.districtCode') IN (${district}, '${CITY_CODE}')))`;
+
 export const adminOverDistrict = (source: Source): Rule =>
   each('an administrator over the district', '无权查看该区县的数据', source, (i, district) =>
     has(i, 'SELECT 1 FROM districts WHERE code = ?', district) &&
-    has(
-      i,
-      "SELECT 1 FROM users WHERE person_id = ? AND (rid = 9 OR (rid = 8 AND json_extract(record, '$.districtCode') IN (?, ?)))",
-      i.personId,
-      district,
-      CITY_CODE,
-    ),
+    has(i, `SELECT 1 FROM users u WHERE u.person_id = ? AND ${administers('?')}`, i.personId, district),
   );
 
 export const adminOverProject = (source: Source): Rule => withMessage(adminOverDistrict(districtOfProject(source)), '无权查看该工程');
@@ -259,6 +257,19 @@ export function shownToParty(uid: string, process: { state: string; chain: strin
   const state = parse<{ fromUid?: string; toUid?: string }>(process.state);
   if (state.fromUid === uid || state.toUid === uid || decided) return true;
   return parse<{ parties: { uids: string[] }[] }[]>(process.chain).some((slot) => slot.parties.some((p) => p.uids.includes(uid)));
+}
+
+/**
+ * Whether the records list shows an account every process of a project: the account is the
+ * project's construction unit or an administrator over its district. Only the account's own place
+ * counts, not what other accounts of its person are.
+ */
+export function seesEveryProcess(db: Db, uid: string, pid: string): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM projects p JOIN users u ON u.uid = ? WHERE p.pid = ? AND (p.school_uid = u.uid OR ${administers('p.district_code')})`)
+      .get(uid, pid) !== undefined
+  );
 }
 
 /** Whether the records list of a process's project shows the process to an account of a project. */

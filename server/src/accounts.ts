@@ -62,8 +62,10 @@ export function saveAccount(db: Db, uid: string, record: Record<string, unknown>
 }
 
 /**
- * Gives an account to the person of another phone (a contact changed, a transfer); the person
- * left without accounts is removed with its sessions.
+ * Gives an account to the person of another phone: a contact changed by the account's manager,
+ * or a transfer. The account leaves its person, so the old contact's sessions, nick name and
+ * password no longer reach it; the person's other accounts stay, and a person left without
+ * accounts is removed with its sessions. The same phone again changes nothing.
  */
 export function moveAccount(db: Db, uid: string, phone: string): void {
   const user = findUser(db, uid)!;
@@ -71,19 +73,6 @@ export function moveAccount(db: Db, uid: string, phone: string): void {
   if (target === user.person_id) return;
   db.prepare('UPDATE users SET person_id = ? WHERE uid = ?').run(target, uid);
   dropPersonIfEmpty(db, user.person_id);
-}
-
-/**
- * A contact's phone changed by the one who manages the account: a person whose only account this
- * is keeps its nick name and password and just gets the new number (when no one else has it);
- * otherwise the account goes to the person of the new number.
- */
-export function setContactPhone(db: Db, uid: string, phone: string): void {
-  const user = findUser(db, uid)!;
-  const others = db.prepare('SELECT 1 FROM users WHERE person_id = ? AND uid <> ?').get(user.person_id, uid);
-  const taken = db.prepare('SELECT 1 FROM people WHERE phone = ? AND id <> ?').get(phone, user.person_id);
-  if (!others && !taken) db.prepare('UPDATE people SET phone = ? WHERE id = ?').run(phone, user.person_id);
-  else moveAccount(db, uid, phone);
 }
 
 /** A person without accounts can no longer sign in: its sessions end and its phone is free again. */

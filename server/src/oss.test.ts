@@ -5,7 +5,6 @@ import { connect } from 'node:net';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { UploadOss } from '../../src/global/upload_oss.ts';
 import { bucketDir, objectPath } from './oss.ts';
 import { outbox } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
@@ -87,17 +86,8 @@ describe('bucket', () => {
   });
 
   test('the app’s own policy and signature are accepted', async () => {
-    const policy = UploadOss.getPolicy(new Date(s.clock.now + 60_000).toISOString());
-    const f = new FormData();
     const key = 'sansuandan/process_15/300021/三算单.pdf';
-    f.append('key', key);
-    f.append('policy', UploadOss.getPolicyBase64(policy));
-    f.append('OSSAccessKeyId', s.settings.ossAccessKeyId);
-    f.append('success_action_status', '200');
-    f.append('signature', UploadOss.getSignature(policy));
-    f.append('contentType', 'multipart/form-data');
-    f.append('file', new Blob(['%PDF-1.4 test']), '三算单.pdf');
-    expect((await post(f)).status).toBe(200);
+    expect(await s.upload(key, '%PDF-1.4 test', cookie)).toBe(200);
     expect(readFileSync(objectPath(s.settings, key)!, 'utf8')).toBe('%PDF-1.4 test');
   });
 

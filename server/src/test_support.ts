@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { UploadOss } from '../../src/global/upload_oss.ts';
 import { buildServer, type ServerOptions, type StandIn } from './app.ts';
 import { decrypt, encrypt } from './cipher.ts';
 import { objectPath } from './oss.ts';
@@ -24,6 +25,8 @@ export interface TestServer extends StandIn {
   signIn(nick: string, password?: string): Promise<string>;
   /** Stores objects in the bucket as an upload would have (a record names only stored objects). */
   putObjects(...keys: string[]): void;
+  /** Uploads `content` under `key` with the form and signed policy the app sends; the bucket's HTTP status. */
+  upload(key: string, content: string, cookie?: string): Promise<number>;
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -65,6 +68,19 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         mkdirSync(dirname(path), { recursive: true });
         writeFileSync(path, `%PDF-1.4 ${key}`);
       }
+    },
+    async upload(key, content, cookie) {
+      const policy = UploadOss.getPolicy(UploadOss.expiration(clock.now));
+      const form = new FormData();
+      form.append('key', key);
+      form.append('policy', UploadOss.getPolicyBase64(policy));
+      form.append('OSSAccessKeyId', server.settings.ossAccessKeyId);
+      form.append('success_action_status', '200');
+      form.append('signature', UploadOss.getSignature(policy));
+      form.append('contentType', 'multipart/form-data');
+      form.append('file', new Blob([content], { type: 'application/octet-stream' }), key.slice(key.lastIndexOf('/') + 1));
+      const res = await server.app.inject({ method: 'POST', url: '/oss', payload: form, headers: cookie ? { cookie } : {} });
+      return res.statusCode;
     },
     async close() {
       await server.app.close();

@@ -62,12 +62,18 @@ describe('administrators, by their super administrator', () => {
 });
 
 describe('a contact phone changed by the manager', () => {
-  test('keeps a sole account’s nick name and password; moves a shared person’s account to the new number', async () => {
+  test('moves a sole account to the new number: the old session, nick name and password no longer reach it', async () => {
     const admin2 = s.db.prepare('SELECT id FROM users WHERE uid = ?').get(ADMIN2) as { id: number };
+    expect((await get(`/findProjectsByDistrictCode/${ADMIN2}`, c.admin2)).code).toBe(200);
     const body = adminBody({ id: String(admin2.id), auid: ADMIN2, name: '郭志强', phone: '13700000050', permission: '0234' });
     expect((await post('/addOrUpdateAdministrator', body, c.super)).code).toBe(200);
-    const login = await post('/loginByNickName', { nick_name: 'admin2', password: 'demo1234' });
-    expect((login.result as { roles: Row[] }).roles.map((r) => [r.uid, r.contact_phone_no, r.phone_no])).toEqual([[ADMIN2, '13700000050', '13700000050']]);
-    expect((await byPhone('13700000050')).roles.map((r) => r.uid)).toEqual([ADMIN2]);
+    expect((await get(`/findProjectsByDistrictCode/${ADMIN2}`, c.admin2)).code).toBe(401);
+    expect((await post('/loginByNickName', { nick_name: 'admin2', password: 'demo1234' })).code).toBe(400);
+    const signed = await byPhone('13700000050');
+    expect(signed.roles.map((r) => [r.uid, r.contact_phone_no, r.phone_no])).toEqual([[ADMIN2, '13700000050', '13700000050']]);
+    expect((await get(`/findProjectsByDistrictCode/${ADMIN2}`, signed.cookie)).code).toBe(200);
+    // Saved again with the same number, the account stays with its new contact.
+    expect((await post('/addOrUpdateAdministrator', body, c.super)).code).toBe(200);
+    expect((await get(`/findProjectsByDistrictCode/${ADMIN2}`, signed.cookie)).code).toBe(200);
   });
 });

@@ -17,10 +17,10 @@ import {
   extraOf,
   formPhone,
   insertAccount,
+  moveAccount,
   recordOf,
   removeAccount,
   saveAccount,
-  setContactPhone,
   withPhone,
 } from '../accounts.ts';
 import { ApiError, forbidden, optionalText, text, type Api } from '../protocol.ts';
@@ -55,7 +55,7 @@ export function registerAdministrators(api: Api): void {
         if (edited) {
           const record = withPhone({ ...recordOf(edited), contact_name: name, companyName: company, user: { companyName: company }, admin_permission: permission }, phone);
           saveAccount(ctx.db, edited.uid, record, { ...extraOf(edited), contact_email: email, contact_position: position ?? '' });
-          setContactPhone(ctx.db, edited.uid, phone);
+          moveAccount(ctx.db, edited.uid, phone);
           return '修改成功';
         }
         // Administrators' codes: the super administrator's first seven characters, a digit 1-9, ten zeros.

@@ -31,6 +31,10 @@ describe('construction units, by an administrator of their district', () => {
     expect(await post('/addOrUpdateConstructor', edit, c.admin)).toMatchObject({ code: 200, result: '修改成功' });
     const after = (await get(`/findConstructors/${ADMIN}`, c.admin)).result as Row[];
     expect(after.find((u) => (u.user as Row).id === Number(id))).toMatchObject({ level: '高中' });
+    // Another contact phone moves the unit to that number's person: the old contact's session no longer reaches it.
+    expect((await post('/addOrUpdateConstructor', { ...edit, phone: '13700000014' }, c.admin)).code).toBe(200);
+    expect((await get('/findProjectsByUid/110101000080000000', signed.cookie)).code).toBe(401);
+    expect((await byPhone('13700000014')).roles.map((r) => r.uid)).toEqual(['110101000080000000']);
 
     const d2 = (await byPhone('13900000208')).cookie;
     expect((await get(`/deleteConstructor/${id}`, d2)).code).toBe(403);

@@ -18,10 +18,10 @@ import {
   extraOf,
   formPhone,
   insertAccount,
+  moveAccount,
   recordOf,
   removeAccount,
   saveAccount,
-  setContactPhone,
   withPhone,
 } from '../accounts.ts';
 import { ApiError, fieldError, forbidden, optionalText, text, type Api } from '../protocol.ts';
@@ -70,7 +70,7 @@ export function registerConstructionUnits(api: Api): void {
           if (isSchoolCode(String(record.schoolCode ?? '')) === bureau) throw new ApiError(400, '建设方类型不符');
           const extra = { ...extraOf(edited), contact_email: email, ...(bureau ? {} : figures()) };
           saveAccount(ctx.db, edited.uid, withPhone({ ...record, contact_name: name, admin_permission: permission }, phone), extra);
-          setContactPhone(ctx.db, edited.uid, phone);
+          moveAccount(ctx.db, edited.uid, phone);
           return '修改成功';
         }
         const oversees = (code: string) => districtsOf(admin) === null || districtsOf(admin) === code;

@@ -20,10 +20,10 @@ import {
   extraOf,
   formPhone,
   insertAccount,
+  moveAccount,
   recordOf,
   removeAccount,
   saveAccount,
-  setContactPhone,
   withPhone,
 } from '../accounts.ts';
 import { parse } from '../db.ts';
@@ -97,7 +97,7 @@ export function registerMembers(api: Api): void {
         saveAccount(ctx.db, edited.uid, record, { ...extraOf(edited), contact_email: email });
         const row = ctx.db.prepare('SELECT row FROM participants WHERE uid = ?').get(edited.uid) as { row: string } | undefined;
         if (row) ctx.db.prepare('UPDATE participants SET row = ? WHERE uid = ?').run(JSON.stringify({ ...parse(row.row), bid_or_not: bid }), edited.uid);
-        setContactPhone(ctx.db, edited.uid, phone);
+        moveAccount(ctx.db, edited.uid, phone);
         return '修改成功';
       }
       // One account per project and role; the consultant's is the project id and "15".
