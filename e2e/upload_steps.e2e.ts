@@ -115,10 +115,14 @@ test('consultant audits a settlement statement, school passes it, contractor upl
   void SHEET;
 });
 
-test('supervisor uploads a commencement order with its dates and a file', async () => {
+test('supervisor uploads a commencement order with its dates and a file, over the seeded one of its name', async () => {
   const app = await openPending('supervisor', ORDER, '开工令上传');
   const { page } = app;
+  const key = `start_operation_order/project/${pidOfProcess(ORDER)}/开工令.pdf`;
+  // Read back through the bucket within the supervisor's own session.
+  const stored = async () => (await page.request.get(`${new URL(page.url()).origin}/oss/${encodeURI(key)}`)).text();
   try {
+    expect(await stored()).toContain('Demo document of the local stand-in.');
     await top(page).getByText('请点击选择预计竣工时间').click();
     await expect.poll(() => dialog(page).textContent()).toContain('请先选择开工日期');
     await dialog(page).getByRole('button', { name: '好' }).click();
@@ -132,7 +136,8 @@ test('supervisor uploads a commencement order with its dates and a file', async 
     await top(page).getByRole('button', { name: '方案上传' }).click();
     await okAndBack(page, '上传成功');
     const project = projectRecord(pidOfProcess(ORDER));
-    expect(project.start_operation_order_url).toBe(`start_operation_order/project/${pidOfProcess(ORDER)}/开工令.pdf`);
+    expect(project.start_operation_order_url).toBe(key);
+    expect(await stored()).toBe('%PDF-1.4 order');
     expect(Number(project.plan_as_built_time)).toBeGreaterThan(Number(project.operation_time));
     expect(app.errors).toEqual([]);
   } finally {

@@ -32,6 +32,8 @@ import { ApiError, optionalText, text, textList } from './protocol.ts';
  * - `processReader(src)`: the records list of the process's project shows the process to one of
  *   the session's accounts (its construction unit, or a party as `shownToParty` tells), or the
  *   session administers the project.
+ * - `objectReader(src)`, `objectWriter(src)`: the bucket's objects, by the folder of their key
+ *   (`objectPlace`): a process's files follow the process's readers, others their project's.
  * - `figuresReader(src)`: a party's payment and settlement figures: the party itself, an account
  *   awaited on or deciding one of the party's processes, or an administrator over its project.
  * - `ownMessage(src)`: the message belongs to one of the session's accounts.
@@ -130,25 +132,35 @@ export const projectOfProcess = (source: Source): Source =>
 export const projectOfUser = (source: Source): Source =>
   mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ?');
 
+/** Where a bucket object belongs: its project, and the process whose folder holds it (else null). */
+export interface ObjectPlace {
+  pid: string;
+  fid: string | null;
+}
+
 /**
- * The project of an object key, by its folder (kind/folder/id/file name): a process's
- * (`process` or `process_N`, by the process's project), a project's (`project`) or a party's
- * own (`user`, by the 16-digit project id its code begins with, so that the files of a removed
- * account stay with the project). Any other key belongs to no project.
+ * The place of an object key, by its folder (kind/folder/id/file name): a process's (`process`
+ * or `process_N`, in the process's project), a project's (`project`) or a party's own (`user`, by
+ * the 16-digit project id its code begins with, so that the files of a removed account stay with
+ * the project). Any other key, or one of a project that is not there, belongs nowhere.
  */
+export function objectPlace(db: Db, key: string): ObjectPlace | null {
+  const parts = key.split('/');
+  if (parts.length !== 4) return null;
+  const [, folder, id] = parts;
+  let place: ObjectPlace | null = null;
+  if (folder === 'process' || /^process_\d{1,2}$/.test(folder)) {
+    const pid = processProject(db, id);
+    place = pid === null ? null : { pid, fid: id };
+  } else if (folder === 'project') place = { pid: id, fid: null };
+  else if (folder === 'user' && /^\d{18}$/.test(id)) place = { pid: id.slice(0, 16), fid: null };
+  return place && db.prepare('SELECT 1 FROM projects WHERE pid = ?').get(place.pid) ? place : null;
+}
+
+/** The project of an object key (see `objectPlace`). */
 export const projectOfObject = (source: Source): Source => ({
   describe: `the project of the object ${source.describe}`,
-  read: (i) =>
-    source.read(i).map((key) => {
-      const parts = key?.split('/') ?? [];
-      if (parts.length !== 4) return null;
-      const [, folder, id] = parts;
-      let pid: string | null = null;
-      if (folder === 'process' || /^process_\d{1,2}$/.test(folder)) pid = processProject(i.db, id);
-      else if (folder === 'project') pid = id;
-      else if (folder === 'user' && /^\d{18}$/.test(id)) pid = id.slice(0, 16);
-      return pid !== null && i.db.prepare('SELECT 1 FROM projects WHERE pid = ?').get(pid) ? pid : null;
-    }),
+  read: (i) => source.read(i).map((key) => (key === null ? null : (objectPlace(i.db, key)?.pid ?? null))),
 });
 
 const processProject = (db: Db, fid: string): string | null =>
@@ -296,6 +308,80 @@ export const processReader = (source: Source): Rule =>
     '无权查看该审批流程',
   );
 
+/** Whether a rule allows the session on one value (a rule of `arg` asked about another record). */
+const allows = (rule: Rule, i: AccessInput, value: string): boolean => rule.refusal({ ...i, arg: value }) === null;
+
+// The fields of the records that the files library reads which name stored objects.
+const LIBRARY_FIELDS = {
+  project: [
+    'meeting_url', 'working_drawing_url', 'as_built_drawing_url', 'as_built_drawing_stamped_url', 'huishendan_url', 'builder_license_url',
+    'solution_url', 'start_operation_url', 'start_operation_order_url', 'estimate_url', 'as_built_report_url', 'balance_apply_form1_url',
+    'balance_apply_form2_url', 'balance_apply_form4_url', 'balance_apply_form5_url', 'balance_apply_form6_url', 'control_price_url',
+    'settlement_examine_url', 'sansuandan_url', 'settlement_url',
+  ],
+  personnel: ['business_licence_url', 'qualification_url', 'own_qualification_url', 'zongjianzhengshu_url', 'jianzaoshizhengshu_url', 'zaojiashizhengshu_url'],
+  participant: ['other_file_url', 'control_price_url', 'settlement_examine_url', 'balance_apply_form', 'settlement_url', 'sansuandan_url'],
+  contract: ['contract_url'],
+} as const;
+
+/**
+ * Whether a current value of a record that the files library reads names the object: the
+ * project record (its `stage_report_url` a ";"-joined list), its personnel, participants and
+ * contracts.
+ */
+function libraryNames(db: Db, pid: string, key: string): boolean {
+  const values = (sql: string, fields: readonly string[]): unknown[] =>
+    (db.prepare(sql).all(pid) as { doc: string }[]).flatMap((r) => {
+      const record = parse<Record<string, unknown>>(r.doc);
+      return fields.map((f) => record[f]);
+    });
+  const reports = (db.prepare("SELECT json_extract(record, '$.stage_report_url') AS v FROM projects WHERE pid = ?").get(pid) as { v: unknown } | undefined)?.v;
+  return [
+    ...values('SELECT record AS doc FROM projects WHERE pid = ?', LIBRARY_FIELDS.project),
+    ...(typeof reports === 'string' ? reports.split(';') : []),
+    ...values('SELECT docs AS doc FROM personnel WHERE pid = ?', LIBRARY_FIELDS.personnel),
+    ...values('SELECT row AS doc FROM participants WHERE pid = ?', LIBRARY_FIELDS.participant),
+    ...values('SELECT record AS doc FROM contracts WHERE pid = ?', LIBRARY_FIELDS.contract),
+  ].includes(key);
+}
+
+/**
+ * Who reads a bucket object (see `objectPlace`): a process's files its process's readers, and
+ * its project's readers while a record of the files library names the file; any other object
+ * its project's readers.
+ */
+export const objectReader = (source: Source): Rule =>
+  each('a reader of the object', '无权查看该文件', source, (i, key) => {
+    const place = objectPlace(i.db, key);
+    if (!place) return false;
+    if (place.fid !== null && allows(processReader(arg), i, place.fid)) return true;
+    return allows(projectReader(arg), i, place.pid) && (place.fid === null || libraryNames(i.db, place.pid, key));
+  });
+
+/** Who uploads to a key: a member of its project, and of a process's folder a reader of the process. */
+export const objectWriter = (source: Source): Rule =>
+  each('a writer of the object', '无权上传该文件', source, (i, key) => {
+    const place = objectPlace(i.db, key);
+    return place !== null && allows(projectMember(arg), i, place.pid) && (place.fid === null || allows(processReader(arg), i, place.fid));
+  });
+
+/**
+ * The session's accounts that may own an object under a key: its accounts on the key's project,
+ * for a process's folder those the process awaits first. An upload records the first.
+ */
+export function objectOwners(db: Db, personId: number, key: string): string[] {
+  const place = objectPlace(db, key);
+  if (!place) return [];
+  const rows = db
+    .prepare(
+      `SELECT u.uid FROM users u
+       WHERE u.person_id = ? AND (u.pid = ? OR u.uid = (SELECT school_uid FROM projects WHERE pid = ?))
+       ORDER BY EXISTS (SELECT 1 FROM waits w WHERE w.fid = ? AND w.uid = u.uid) DESC, u.seq`,
+    )
+    .all(personId, place.pid, place.pid, place.fid) as { uid: string }[];
+  return rows.map((r) => r.uid);
+}
+
 export const figuresReader = (source: Source): Rule =>
   withMessage(
     anyOf(
@@ -370,7 +456,7 @@ export const userReader = (source: Source): Rule =>
     // A party's code begins with its project id: an account not (yet) on the project is looked
     // up by the project's readers, who learn only that there is none.
     const pid = user ? user.pid : /^\d{18}$/.test(uid) ? uid.slice(0, 16) : null;
-    if (pid && projectReader(arg).refusal({ ...i, arg: pid }) === null) return true;
+    if (pid && allows(projectReader(arg), i, pid)) return true;
     if (user?.rid === 8) {
       return has(
         i,

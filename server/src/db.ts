@@ -84,6 +84,8 @@ CREATE TABLE IF NOT EXISTS attachments (
   fid TEXT NOT NULL REFERENCES processes(fid), seq INTEGER NOT NULL, node INTEGER, name TEXT NOT NULL,
   attachment_url TEXT NOT NULL, PRIMARY KEY (fid, seq)
 );
+-- The account that put each bucket object there: only it replaces the object.
+CREATE TABLE IF NOT EXISTS objects (key TEXT PRIMARY KEY, owner TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reports (fid TEXT PRIMARY KEY REFERENCES processes(fid), record TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS participant_data (uid TEXT PRIMARY KEY, record TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS messages (

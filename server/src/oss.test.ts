@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { bucketDir, objectPath } from './oss.ts';
+import { ownerOf } from './owners.ts';
 import { outbox } from './sms.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
@@ -29,6 +30,10 @@ const policyText = (o: { expiration?: string; bucket?: string; max?: number } = 
   '" },["content-length-range", 0, ' +
   (o.max ?? 1048576000) +
   ']]}';
+
+/** A policy of these conditions, expiring in 15 minutes. */
+const policyWith = (conditions: unknown[]) => JSON.stringify({ expiration: new Date(s.clock.now + 15 * 60_000).toISOString(), conditions });
+const BUCKET = () => ({ bucket: s.settings.ossBucket });
 
 interface FormOptions {
   key?: string;
@@ -106,12 +111,51 @@ describe('bucket', () => {
     ['a key with NUL', () => ({ key: 'a/b\0.pdf' }), 400, 'InvalidObjectName'],
     ['a key segment longer than a file name', () => ({ key: `a/${'长'.repeat(86)}.pdf` }), 400, 'InvalidObjectName'],
     ['a policy expiring more than an hour ahead', () => ({ policy: policyText({ expiration: new Date(s.clock.now + 61 * 60_000).toISOString() }) }), 403, 'too far'],
+    ['a policy for another key', () => ({ policy: policyWith([BUCKET(), { key: 'other/key.pdf' }]) }), 403, 'Policy Condition failed: key'],
+    ['a policy for another key beside its bucket', () => ({ policy: policyWith([{ ...BUCKET(), key: 'other/key.pdf' }]) }), 403, 'Policy Condition failed: key'],
+    ['a policy for keys elsewhere', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$key', 'elsewhere/']]) }), 403, 'Policy Condition failed: key'],
+    ['a policy with one of two key prefixes failing', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$key', 'start_operation_order/'], ['starts-with', '$key', 'x/']]) }), 403, 'Policy Condition failed: key'],
+    ['a policy of no bucket', () => ({ policy: policyWith([['content-length-range', 0, 10]]) }), 403, 'bucket'],
+    ['a policy naming another bucket too', () => ({ policy: policyWith([BUCKET(), { bucket: 'someone-else' }]) }), 403, 'bucket'],
+    ['a policy with an “eq” condition', () => ({ policy: policyWith([BUCKET(), ['eq', '$key', 'start_operation_order/project/1101010000120001/开工令 2.pdf']]) }), 403, 'not supported'],
+    ['a policy with a condition on another field', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$Content-Type', '']]) }), 403, 'not supported'],
+    ['a policy with an unknown field beside its bucket', () => ({ policy: policyWith([{ ...BUCKET(), success_action_status: '200' }]) }), 403, 'not supported'],
+    ['a policy with a “__proto__” condition', () => ({ policy: `{"expiration": "${new Date(s.clock.now + 60_000).toISOString()}", "conditions": [{"bucket": "${s.settings.ossBucket}", "__proto__": "x"}]}` }), 403, 'not supported'],
+    ['a policy with a starts-with of no prefix', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$key']]) }), 400, 'InvalidPolicyDocument'],
+    ['a policy with an empty condition', () => ({ policy: policyWith([BUCKET(), {}]) }), 400, 'InvalidPolicyDocument'],
   ])('%s is refused and stores nothing', async (_name, options, status, text) => {
     const before = storedFiles();
     const res = await post(form(options()));
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(text);
     expect(storedFiles()).toEqual(before);
+  });
+
+  test.each<[string, () => unknown[]]>([
+    ['its exact key', () => [BUCKET(), { key: 'start_operation_order/project/1101010000120001/开工令 2.pdf' }]],
+    ['its key and bucket in one condition', () => [{ ...BUCKET(), key: 'start_operation_order/project/1101010000120001/开工令 2.pdf' }, ['content-length-range', 1, 10]]],
+    ['a prefix of its key', () => [BUCKET(), ['starts-with', '$key', 'start_operation_order/project/'], ['starts-with', '$key', '']]],
+  ])('a policy with %s is accepted', async (_name, conditions) => {
+    const key = 'start_operation_order/project/1101010000120001/开工令 2.pdf';
+    expect((await post(form({ key, policy: policyWith(conditions()), bytes: new Uint8Array([4, 2]) }))).status).toBe(200);
+    expect(readFileSync(objectPath(s.settings, key)!)).toEqual(Buffer.from([4, 2]));
+  });
+
+  test('the size ranges of a policy all hold', async () => {
+    const key = 'start_operation_order/project/1101010000120001/开工令 2.pdf';
+    const policy = policyWith([BUCKET(), ['content-length-range', 0, 100], ['content-length-range', 0, 4]]);
+    const res = await post(form({ key, policy, bytes: new Uint8Array(5) }));
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('EntityTooLarge');
+  });
+
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('an object ending in “.%s” is served as bytes, and a missing one is not found', async (ending) => {
+    const key = `working_drawing/project/1101010000120001/图.${ending}`;
+    expect((await post(form({ key }))).status).toBe(200);
+    const back = await read(`/oss/${encodeURI(key)}`);
+    expect(back.status).toBe(200);
+    expect(back.headers.get('content-type')).toBe('application/octet-stream');
+    expect((await read(`/oss/${encodeURI(`working_drawing/project/1101010000120001/无.${ending}`)}`)).status).toBe(404);
   });
 
   test.each([
@@ -196,54 +240,176 @@ describe('bucket', () => {
 });
 
 describe('bucket access follows the API’s', () => {
-  // The contractor and the surveyor take part in PROJECT; "multi" is a contractor of other
-  // projects only; "admin" administers PROJECT's district.
+  // On PROJECT: the school, the contractor, supervisor, designer and surveyor; "multi" is a
+  // contractor of other projects and the supervisor of P5, whose designer signs in by phone;
+  // "admin" administers both projects' district.
   const PROJECT = '1101010000120001';
-  const KEYS = {
-    user: 'temp_contract/user/110101000012000120/监理合同.pdf',
-    project: `working_drawing/project/${PROJECT}/施工图.pdf`,
-    process: 'attachment/process/300002/停工令.pdf',
-    process_N: 'rectification_reply_document/process_19/300003/整改照片.pdf',
+  const P5_DESIGNER = '13910000010';
+  type Who = 'school' | 'contractor' | 'supervisor' | 'designer' | 'surveyor' | 'multi' | 'admin' | 'super' | 'p5designer';
+  const who = {} as Record<Who, string>;
+  const smsSignIn = async (phone: string) => {
+    s.clock.now += 61_000;
+    await s.call(`/smsVerify/${phone}`);
+    const r = await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: outbox(s.db, phone).at(-1)! });
+    expect(r.code, r.message).toBe(200);
+    return r.cookie!;
   };
-  const who: Record<string, string> = {};
   beforeAll(async () => {
-    for (const nick of ['contractor', 'multi', 'admin', 'super', 'surveyor']) who[nick] = await s.signIn(nick);
-    s.putObjects(KEYS.user, KEYS.process_N);
+    for (const nick of ['school', 'contractor', 'supervisor', 'designer', 'surveyor', 'multi', 'admin', 'super'] as const) who[nick] = await s.signIn(nick);
+    who.p5designer = await smsSignIn(P5_DESIGNER);
   });
   const bytesOf = (key: string) => readFileSync(objectPath(s.settings, key)!);
   const url = (key: string) => `/oss/${encodeURI(key)}`;
+  const status = async (key: string, as: Who, method: 'GET' | 'HEAD' = 'GET') =>
+    (await fetch(base + url(key), { method, headers: { cookie: who[as] } })).status;
 
-  test.each(Object.entries(KEYS))('a %s folder: its project’s readers read, GET and HEAD alike; others are refused', async (_folder, key) => {
-    // The surveyor's records do not show the stop work order, but the document library shows a
-    // project's documents by project, so every member reads them.
-    for (const as of ['contractor', 'surveyor', 'admin', 'super']) {
-      expect((await read(url(key), who[as])).status, as).toBe(200);
-      expect((await fetch(base + url(key), { method: 'HEAD', headers: { cookie: who[as] } })).status, `HEAD ${as}`).toBe(200);
+  // Who reads each kind of object, GET and HEAD alike.
+  test.each<[string, string, Who[], Who[]]>([
+    ['a party’s own folder: the project’s readers', 'contract/user/110101000012000120/施工合同.pdf', ['contractor', 'surveyor', 'school', 'admin', 'super'], ['multi', 'p5designer']],
+    ['a project’s folder: the project’s readers', `working_drawing/project/${PROJECT}/施工图.pdf`, ['contractor', 'surveyor', 'admin', 'super'], ['multi', 'p5designer']],
+    // A stop work order goes from the supervisor to the school: the contractor's and the
+    // surveyor's records do not show it, and neither do they read its files.
+    ['a process’s folder: the process’s readers', 'attachment/process/300002/停工令.pdf', ['school', 'supervisor', 'admin', 'super'], ['contractor', 'surveyor', 'multi']],
+    ['a hidden process’s form: the process’s readers', 'approval_form/process/300006/价格变更审批表.pdf', ['school', 'contractor', 'supervisor', 'admin'], ['surveyor', 'designer', 'multi']],
+    ['a step’s folder: the process’s readers', 'rectification_reply_document/process_19/300055/整改说明.pdf', ['school', 'contractor', 'supervisor'], ['surveyor', 'designer', 'multi']],
+    // The project record names the sheet, so the files library shows it to every reader of P5.
+    ['the sheet the files library shows: the project’s readers', 'sansuandan/process_15/300090/三算单.pdf', ['p5designer', 'multi', 'school', 'admin'], ['contractor', 'surveyor']],
+  ])('%s read it', async (_name, key, readers, others) => {
+    for (const as of readers) {
+      expect(await status(key, as), as).toBe(200);
+      expect(await status(key, as, 'HEAD'), `HEAD ${as}`).toBe(200);
     }
-    const outsider = await read(url(key), who.multi);
-    expect(outsider.status).toBe(403);
-    expect(await outsider.text()).toContain('AccessDenied');
-    expect((await fetch(base + url(key), { method: 'HEAD', headers: { cookie: who.multi } })).status).toBe(403);
+    for (const as of others) {
+      const res = await read(url(key), who[as]);
+      expect(res.status, as).toBe(403);
+      expect(await res.text()).toContain('AccessDenied');
+      expect(await status(key, as, 'HEAD'), `HEAD ${as}`).toBe(403);
+    }
+  });
+
+  test.each<[string, Who]>([
+    ['1101010000120001', 'surveyor'],
+    ['1101010000120005', 'p5designer'],
+  ])('every document the files library of %s shows is read by its %s', async (pid, as) => {
+    const cookie = who[as];
+    const keys = new Set<string>();
+    const collect = (v: unknown): void => {
+      if (typeof v === 'string') for (const piece of v.split(';')) if (piece.split('/').length === 4) keys.add(piece);
+      if (v && typeof v === 'object') Object.values(v).forEach(collect);
+    };
+    const answers = await Promise.all(['/getProjectData/', '/findPersonnels/', '/findParticipants/'].map((path) => s.call(path + pid, undefined, { cookie })));
+    for (const a of answers) expect(a.code).toBe(200);
+    answers.forEach((a) => collect(a.result));
+    for (const person of answers[1].result as { uid: string }[]) {
+      const contract = await s.call(`/getContractData/${person.uid}`, undefined, { cookie });
+      if (contract.code === 200) collect(contract.result);
+    }
+    expect(keys.size).toBeGreaterThan(20);
+    for (const key of keys) expect(await status(key, as), key).toBe(200);
+  });
+
+  test('a process’s file is read by the project’s readers only while the files library names it', async () => {
+    const key = 'sansuandan/process_15/300090/三算单.pdf';
+    const P5 = '1101010000120005';
+    const record = () => (s.db.prepare('SELECT record FROM projects WHERE pid = ?').get(P5) as { record: string }).record;
+    const before = record();
+    const named = (o: Record<string, unknown>) => s.db.prepare('UPDATE projects SET record = ? WHERE pid = ?').run(JSON.stringify({ ...JSON.parse(before), ...o }), P5);
+    try {
+      named({ sansuandan_url: null });
+      expect(await status(key, 'p5designer')).toBe(403);
+      // The process's own readers still read it.
+      expect(await status(key, 'multi')).toBe(200);
+      named({ sansuandan_url: null, stage_report_url: `;stage_report/project/${P5}/阶段验收现场.jpg;${key}` });
+      expect(await status(key, 'p5designer')).toBe(200);
+    } finally {
+      s.db.prepare('UPDATE projects SET record = ? WHERE pid = ?').run(before, P5);
+    }
+  });
+
+  // Each object is replaced only by the account that put it there; another member's upload,
+  // an empty one included, is refused and leaves the bytes as they were.
+  test.each<[string, string, Who, Who[]]>([
+    ['the contractor’s signed contract', 'contract/user/110101000012000120/施工合同.pdf', 'contractor', ['designer', 'supervisor', 'school']],
+    ['the construction unit’s project approval', `approval/project/${PROJECT}/立项批复.pdf`, 'school', ['contractor', 'designer']],
+    ['the supervisor’s commencement order', `start_operation_order/project/${PROJECT}/开工令.pdf`, 'supervisor', ['contractor', 'designer', 'school']],
+    ['the contractor’s price change form', 'approval_form/process/300006/价格变更审批表.pdf', 'contractor', ['supervisor', 'school', 'surveyor']],
+    ['the contractor’s rectification reply', 'rectification_reply_document/process_19/300055/整改说明.pdf', 'contractor', ['supervisor', 'school']],
+    ['the designer’s change notice', 'design_change_notify/process_7/300044/设计变更通知单.pdf', 'designer', ['contractor', 'supervisor']],
+  ])('%s is replaced by its own account only', async (_name, key, owner, others) => {
+    const before = bytesOf(key);
+    expect(before.length).toBeGreaterThan(100);
+    for (const as of [...others, 'multi' as const, 'admin' as const]) {
+      for (const bytes of [new Uint8Array(24), new Uint8Array(0)]) {
+        const res = await post(form({ key, bytes }), who[as]);
+        expect(res.status, as).toBe(403);
+        expect(await res.text()).toContain('AccessDenied');
+      }
+      expect(bytesOf(key), as).toEqual(before);
+    }
+    // The same name again is the same key: its owner uploads it anew, and keeps it.
+    expect((await post(form({ key, bytes: new Uint8Array([7, 7, 7]) }), who[owner])).status).toBe(200);
+    expect(bytesOf(key)).toEqual(Buffer.from([7, 7, 7]));
+    expect((await post(form({ key, bytes: new Uint8Array(24) }), who[others[0]])).status).toBe(403);
+    expect(bytesOf(key)).toEqual(Buffer.from([7, 7, 7]));
+  });
+
+  test('a new key is its uploader’s: for a process’s folder, the account the process awaits', async () => {
+    const key = 'rectification_reply_document/process_19/300003/新照片.jpg';
+    expect((await post(form({ key, bytes: new Uint8Array([1]) }), who.contractor)).status).toBe(200);
+    expect(ownerOf(s.db, key)).toBe('110101000012000120');
+    expect((await post(form({ key, bytes: new Uint8Array([2]) }), who.school)).status).toBe(403);
+    expect(bytesOf(key)).toEqual(Buffer.from([1]));
+    // The surveyor's records do not show this rectification: it uploads nothing into its folder.
+    expect((await post(form({ key: 'rectification_reply_document/process_19/300003/其他.jpg' }), who.surveyor)).status).toBe(403);
+  });
+
+  test('an object stored with no known owner is replaced by no one', async () => {
+    const key = `working_drawing/project/${PROJECT}/无主.pdf`;
+    s.putObjects(key);
+    const before = bytesOf(key);
+    for (const as of ['school', 'contractor'] as const) expect((await post(form({ key }), who[as])).status, as).toBe(403);
+    expect(bytesOf(key)).toEqual(before);
+  });
+
+  test('of two uploads racing onto a new key, the first to land keeps it', async () => {
+    const key = `working_drawing/project/${PROJECT}/并发.pdf`;
+    const policy = Buffer.from(policyText()).toString('base64');
+    const signature = createHmac('sha1', s.settings.ossAccessKeySecret).update(policy).digest('base64');
+    const field = (name: string, value: string) => `--race\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const head = Buffer.from(
+      field('key', key) + field('policy', policy) + field('OSSAccessKeyId', s.settings.ossAccessKeyId) + field('signature', signature) +
+        '--race\r\nContent-Disposition: form-data; name="file"; filename="并发.pdf"\r\n\r\n',
+    );
+    const tail = Buffer.from('\r\n--race--\r\n');
+    const slow = Buffer.alloc(200_000, 1);
+    const { port } = new URL(base);
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    socket.write(
+      `POST /oss HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${who.designer}\r\nConnection: close\r\n` +
+        `Content-Type: multipart/form-data; boundary=race\r\nContent-Length: ${head.length + slow.length + tail.length}\r\n\r\n`,
+    );
+    socket.write(head);
+    socket.write(slow.subarray(0, 100_000));
+    // The designer's file is streaming in when the contractor's lands.
+    await expect.poll(() => readdirSync(join(s.settings.dataDir, 'oss-tmp')).length).toBeGreaterThan(0);
+    expect((await post(form({ key, bytes: new Uint8Array([9]) }), who.contractor)).status).toBe(200);
+    socket.write(slow.subarray(100_000));
+    socket.write(tail);
+    await once(socket, 'close');
+    expect(answer).toMatch(/^HTTP\/1\.1 403/);
+    expect(bytesOf(key)).toEqual(Buffer.from([9]));
+    expect(ownerOf(s.db, key)).toBe('110101000012000120');
   });
 
   test('an administrator of another district reads nothing of the project', async () => {
     await s.call('/smsVerify/13900000208');
     const d2 = await s.call('/loginByPhoneNumber', { contact_phone_no: '13900000208', verify_code: outbox(s.db, '13900000208').at(-1)! });
     expect(d2.code).toBe(200);
-    for (const key of Object.values(KEYS)) expect((await read(url(key), d2.cookie!)).status, key).toBe(403);
-  });
-
-  test('a party of another project cannot overwrite an object; a member can', async () => {
-    const before = bytesOf(KEYS.user);
-    const outsider = await post(form({ key: KEYS.user, bytes: new Uint8Array(37) }), who.multi);
-    expect(outsider.status).toBe(403);
-    expect(await outsider.text()).toContain('AccessDenied');
-    expect(bytesOf(KEYS.user)).toEqual(before);
-    // An administrator over the project reads it but does not upload: only members do.
-    expect((await post(form({ key: KEYS.user, bytes: new Uint8Array(5) }), who.admin)).status).toBe(403);
-    expect(bytesOf(KEYS.user)).toEqual(before);
-    expect((await post(form({ key: KEYS.user, bytes: new Uint8Array([7, 7, 7]) }), who.contractor)).status).toBe(200);
-    expect(bytesOf(KEYS.user)).toEqual(Buffer.from([7, 7, 7]));
+    const keys = ['contract/user/110101000012000120/施工合同.pdf', `working_drawing/project/${PROJECT}/施工图.pdf`, 'approval_form/process/300006/价格变更审批表.pdf'];
+    for (const key of keys) expect((await read(url(key), d2.cookie!)).status, key).toBe(403);
   });
 
   test.each([
@@ -259,5 +425,28 @@ describe('bucket access follows the API’s', () => {
     expect((await post(form({ key }), cookie)).status).toBe(403);
     expect(storedFiles()).toEqual(before);
     expect((await read(url(key), who.super)).status).toBe(403);
+  });
+
+  test('the owner is the account, not its person: a transferred account’s new contact redoes its uploads', async () => {
+    // "multi" hands its supervisor account on P5 to a new contact.
+    const ACCOUNT = '110101000012000510';
+    const key = `temp_contract/user/${ACCOUNT}/监理合同.pdf`;
+    s.clock.now += 61_000;
+    for (const phone of ['13800000100', '13900000301']) await s.call(`/smsVerify/${phone}`);
+    const code = (phone: string) => outbox(s.db, phone).at(-1)!;
+    const moved = await s.call(
+      '/itemTransfer',
+      {
+        uidArray: JSON.stringify([ACCOUNT]), rid: '2', company_name: '诚信工程监理有限公司', name: '新联系人', email: '',
+        pre_phone_no: '13800000100', phone: '13900000301', pre_verify_code: code('13800000100'), cur_verify_code: code('13900000301'),
+      },
+      { cookie: who.multi },
+    );
+    expect(moved.code, moved.message).toBe(200);
+    expect((await post(form({ key, bytes: new Uint8Array([5]) }), who.multi)).status).toBe(403);
+    const newContact = await smsSignIn('13900000301');
+    expect((await post(form({ key, bytes: new Uint8Array([6]) }), newContact)).status).toBe(200);
+    expect(bytesOf(key)).toEqual(Buffer.from([6]));
+    expect(ownerOf(s.db, key)).toBe(ACCOUNT);
   });
 });

@@ -8,7 +8,8 @@ import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
-import { arg, projectMember, projectOfObject, projectReader, type AccessInput, type Rule } from './access.ts';
+import { arg, objectOwners, objectReader, objectWriter, type AccessInput, type Rule } from './access.ts';
+import { ownerOf, recordOwner } from './owners.ts';
 import { isInside, objectType, safeSegments } from './paths.ts';
 import { findSession, type LiveSession } from './session.ts';
 
@@ -40,11 +41,26 @@ export function objectExists(settings: Settings, key: string): boolean {
 }
 
 /**
- * Who may read and write the bucket's objects, by the project their folder belongs to (see
- * `projectOfObject`): its readers read, its members write; an object of no project is refused.
+ * Who may read and write the bucket's objects, by the folder of their key (see `objectPlace`):
+ * a process's files its process's readers (and its project's readers, where the files library
+ * names one); any other object its project's readers read and its members write. An object of
+ * no project is refused.
  */
-export const READ_RULE: Rule = projectReader(projectOfObject(arg));
-export const WRITE_RULE: Rule = projectMember(projectOfObject(arg));
+export const READ_RULE: Rule = objectReader(arg);
+export const WRITE_RULE: Rule = objectWriter(arg);
+
+/**
+ * The account under which a person's upload stores an object: the owner of the object already
+ * there, when that is one of the person's accounts on the key's project, else for a new key the
+ * first of them (`objectOwners`). Null when the key holds another account's object, or an
+ * object whose owner is not known, which no one replaces.
+ */
+function uploadOwner(settings: Settings, db: Db, personId: number, key: string): string | null {
+  const mine = objectOwners(db, personId, key);
+  const owner = ownerOf(db, key);
+  if (owner !== null) return mine.includes(owner) ? owner : null;
+  return objectExists(settings, key) ? null : (mine[0] ?? null);
+}
 
 class Refusal {
   constructor(
@@ -59,6 +75,50 @@ interface Accepted {
   path: string;
   min: number;
   max: number;
+}
+
+interface Conditions {
+  /** Every bucket the policy names: each must be this bucket. */
+  buckets: unknown[];
+  /** Exact keys, and prefixes of `starts-with` on "$key": the form's key must match them all. */
+  keys: unknown[];
+  keyPrefixes: string[];
+  /** The size range, narrowed by every `content-length-range`. */
+  range: [number, number];
+}
+
+const badPolicy = (what: string) => new Refusal(400, 'InvalidPolicyDocument', `Invalid Policy: bad ${what}.`);
+
+/**
+ * The conditions of a policy. Understood: `{"bucket": …}` and `{"key": …}` (one object may hold
+ * both), `["starts-with", "$key", prefix]` and `["content-length-range", min, max]`; a store
+ * refuses a policy with any other, so this one does too.
+ */
+function readConditions(list: unknown[]): Conditions | Refusal {
+  const out: Conditions = { buckets: [], keys: [], keyPrefixes: [], range: [0, MAX_OBJECT_BYTES] };
+  for (const c of list) {
+    if (Array.isArray(c)) {
+      const [name, a, b] = c as unknown[];
+      if (name === 'content-length-range') {
+        if (c.length !== 3 || typeof a !== 'number' || typeof b !== 'number' || a < 0 || b < a) return badPolicy('content-length-range');
+        out.range = [Math.max(out.range[0], a), Math.min(out.range[1], b)];
+      } else if (name === 'starts-with' && a === '$key') {
+        if (c.length !== 3 || typeof b !== 'string') return badPolicy('starts-with');
+        out.keyPrefixes.push(b);
+      } else {
+        return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: a condition is not supported.');
+      }
+    } else if (c !== null && typeof c === 'object' && Object.keys(c).length > 0) {
+      for (const [name, value] of Object.entries(c)) {
+        if (name === 'bucket') out.buckets.push(value);
+        else if (name === 'key') out.keys.push(value);
+        else return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: a condition is not supported.');
+      }
+    } else {
+      return badPolicy('condition');
+    }
+  }
+  return out;
 }
 
 /** Checks the form's text fields against its policy and signature, before any byte is stored. */
@@ -82,20 +142,9 @@ export function checkForm(fields: Record<string, string>, settings: Settings, no
     return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expiration is too far in the future.');
   }
 
-  let bucket: unknown;
-  let range: [number, number] = [0, MAX_OBJECT_BYTES];
-  for (const c of p.conditions as unknown[]) {
-    if (Array.isArray(c) && c[0] === 'content-length-range') {
-      const [, lo, hi] = c as unknown[];
-      if (typeof lo !== 'number' || typeof hi !== 'number' || lo < 0 || hi < lo) {
-        return new Refusal(400, 'InvalidPolicyDocument', 'Invalid Policy: bad content-length-range.');
-      }
-      range = [lo, Math.min(hi, MAX_OBJECT_BYTES)];
-    } else if (c && typeof c === 'object' && !Array.isArray(c) && 'bucket' in c) {
-      bucket = (c as { bucket: unknown }).bucket;
-    }
-  }
-  if (bucket !== settings.ossBucket) {
+  const conditions = readConditions(p.conditions as unknown[]);
+  if (conditions instanceof Refusal) return conditions;
+  if (conditions.buckets.length === 0 || conditions.buckets.some((b) => b !== settings.ossBucket)) {
     return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: bucket.');
   }
   if (fields.OSSAccessKeyId !== settings.ossAccessKeyId) {
@@ -109,7 +158,11 @@ export function checkForm(fields: Record<string, string>, settings: Settings, no
   const key = fields.key ?? '';
   const path = objectPath(settings, key);
   if (!path) return new Refusal(400, 'InvalidObjectName', 'The object key is not a safe relative path.');
-  return { key, path, min: range[0], max: range[1] };
+  if (conditions.keys.some((k) => k !== key) || conditions.keyPrefixes.some((prefix) => !key.startsWith(prefix))) {
+    return new Refusal(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: key.');
+  }
+  const [min, max] = conditions.range;
+  return { key, path, min, max };
 }
 
 const refuse = (reply: FastifyReply, r: Refusal) =>
@@ -144,6 +197,7 @@ export interface BucketOptions {
 
 const ANONYMOUS = new Refusal(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.');
 const NOT_ALLOWED = new Refusal(403, 'AccessDenied', 'You have no access to this object.');
+const NOT_OWNER = new Refusal(403, 'AccessDenied', 'The object under this key was put there by another account.');
 
 /**
  * The bucket under "/oss": browser-form POST uploads and GET (and HEAD) of stored objects, both
@@ -182,6 +236,7 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
         }
         outcome = checkForm(fields, settings, now());
         if (!(outcome instanceof Refusal) && !allowed(WRITE_RULE, session, outcome.key)) outcome = NOT_ALLOWED;
+        if (!(outcome instanceof Refusal) && uploadOwner(settings, db, session.personId, outcome.key) === null) outcome = NOT_OWNER;
         if (outcome instanceof Refusal) {
           await skip(part.file);
           continue;
@@ -215,6 +270,10 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
       }
       if (outcome instanceof Refusal) return refuse(reply, outcome);
       if (!outcome || !tmp) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form has no file.'));
+      // Asked again: another upload may have stored the key while this one streamed in. From
+      // here to the owner's record nothing waits, so no other request comes between.
+      const owner = uploadOwner(settings, db, session.personId, outcome.key);
+      if (owner === null) return refuse(reply, NOT_OWNER);
       try {
         mkdirSync(dirname(outcome.path), { recursive: true });
         renameSync(tmp, outcome.path);
@@ -222,6 +281,7 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
       } catch {
         return refuse(reply, new Refusal(409, 'InvalidObjectName', 'Another object is in the way of this key.'));
       }
+      recordOwner(db, outcome.key, owner);
       const asked = Number(fields.success_action_status);
       return reply.status([200, 201, 204].includes(asked) ? asked : 204).send();
     } catch (error) {

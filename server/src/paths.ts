@@ -31,7 +31,14 @@ const TYPES: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',
 };
 
-export function objectType(name: string): string {
+/**
+ * The content type of a file name by its ending, looked up in `types` as an own key only (so
+ * that an ending such as "constructor" finds nothing); anything unknown is bytes.
+ */
+export function typeByEnding(types: Readonly<Record<string, string>>, name: string): string {
   const dot = name.lastIndexOf('.');
-  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+  const ending = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return Object.hasOwn(types, ending) ? types[ending] : 'application/octet-stream';
 }
+
+export const objectType = (name: string): string => typeByEnding(TYPES, name);

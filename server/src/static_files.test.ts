@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'only-gzip-AbCd1234.css'), 'a{}'.repeat(500));
   writeFileSync(join(dist, 'assets', 'only-gzip-AbCd1234.css.gz'), gzipSync('a{}'.repeat(500)));
   writeFileSync(join(dist, 'assets', 'logo-Xy_z-9Q8.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  for (const ending of ['constructor', '__proto__']) writeFileSync(join(dist, 'assets', `odd.${ending}`), 'x');
   app = Fastify();
   registerStatic(app, dist);
   await app.ready();
@@ -34,6 +35,12 @@ const get = (url: string, acceptEncoding?: string) =>
   app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
 
 describe('static files', () => {
+  it.each(['constructor', '__proto__'])('sends a file ending in “.%s” as bytes', async (ending) => {
+    const res = await get(`/assets/odd.${ending}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+  });
+
   it.each([
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],

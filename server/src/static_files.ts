@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { isInside, safeSegments } from './paths.ts';
+import { isInside, safeSegments, typeByEnding } from './paths.ts';
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -88,8 +88,7 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
       }
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    const ending = full.slice(full.lastIndexOf('.') + 1).toLowerCase();
-    reply.type(TYPES[ending] ?? 'application/octet-stream');
+    reply.type(typeByEnding(TYPES, full));
     reply.header('x-content-type-options', 'nosniff');
     reply.header('cache-control', cacheControlFor(relative));
     const accepted = acceptedEncodings(req.headers['accept-encoding']);

@@ -1,12 +1,37 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { parse, type Db } from '../db.ts';
+import { ownerOf, recordOwner } from '../owners.ts';
 import { buildingPicture, makeJpeg, makePdf, makePng } from './files.ts';
 import { stageOf } from './names.ts';
 import type { ProjectPlan } from './projects.ts';
 
-/** Writes seeded objects into the bucket's folder. */
+/**
+ * The party whose folder a seeded object lies in: a party's own (`user`), the starter of a
+ * process (`process`), a project's construction unit (`project`), but for the commencement
+ * order the project's supervisor, who uploads it in the commencement step.
+ */
+function folderParty(db: Db, key: string): string {
+  const [kind, folder, id] = key.split('/');
+  if (folder === 'user') return id;
+  if (folder === 'process') {
+    const row = db.prepare('SELECT state FROM processes WHERE fid = ?').get(id) as { state: string } | undefined;
+    if (row) return parse<{ fromUid: string }>(row.state).fromUid;
+  }
+  if (folder === 'project') {
+    const supervisor =
+      kind === 'start_operation_order' ? (db.prepare('SELECT uid FROM users WHERE pid = ? AND rid = 2 ORDER BY seq LIMIT 1').get(id) as { uid: string } | undefined) : undefined;
+    if (supervisor) return supervisor.uid;
+    const unit = db.prepare('SELECT school_uid FROM projects WHERE pid = ?').get(id) as { school_uid: string } | undefined;
+    if (unit) return unit.school_uid;
+  }
+  throw new Error(`seeded object ${key} has no owner`);
+}
+
+/** Writes seeded objects into the bucket's folder, and records an owner for each. */
 export class Bucket {
   private picture: { jpg: Buffer; png: Buffer } | null = null;
+  private readonly written = new Set<string>();
   constructor(private readonly pathOf: (key: string) => string | null) {}
 
   put(key: string, bytes: Buffer): string {
@@ -14,7 +39,16 @@ export class Bucket {
     if (!path) throw new Error(`unsafe seed key ${key}`);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, bytes);
+    this.written.add(key);
     return key;
+  }
+
+  /**
+   * Records the owner of every object written whose owner is not recorded yet (a decision's
+   * files are its decider's, recorded as the decision lands): the party whose folder it is.
+   */
+  saveOwners(db: Db): void {
+    for (const key of this.written) if (ownerOf(db, key) === null) recordOwner(db, key, folderParty(db, key));
   }
 
   /** Stores a document of the ending the key has: a PDF naming it, or the demo photo. */

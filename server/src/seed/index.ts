@@ -30,6 +30,7 @@ export function seed(db: Db, settings: Settings): void {
     seedProcesses(db, plans, byValue, bucket);
     seedMessages(db);
     seedVersions(db);
+    bucket.saveOwners(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
 }

@@ -3,6 +3,7 @@ import type { Bucket } from './documents.ts';
 import { decide, startProcess, withdraw, type Attachment } from '../flows/engine.ts';
 import { DECISION_ENDPOINTS, readDecision } from '../flows/endpoints.ts';
 import { ADMIN_UIDS } from './accounts.ts';
+import { recordOwner } from '../owners.ts';
 import { day, instant, stageOf } from './names.ts';
 import type { PartyRid, ProjectPlan } from './projects.ts';
 
@@ -66,9 +67,11 @@ export function addProcess(db: Db, spec: ProcessSpec): void {
     if ('type' in body) body.type = String(spec.type);
     if (endpoint.opinion) body[endpoint.opinion] = d.skip ? null : d.opinion;
     Object.assign(body, d.body ?? {});
-    const { fid, decision } = readDecision(endpoint, body);
+    const { fid, decision, objects } = readDecision(endpoint, body);
     const out = decide(db, fid, decision, instant(applied + d.after, 10 + (i % 7), 15));
     if (!out.ok) throw new Error(`seeded process ${spec.fid}, decision ${i + 1}: ${out.message}`);
+    // The files of an upload step are the decider's, who uploaded them as the app does.
+    for (const key of objects) recordOwner(db, key, d.by);
   });
   if (spec.withdrawn) {
     const out = withdraw(db, spec.fid, spec.from);

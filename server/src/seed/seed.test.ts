@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parse } from '../db.ts';
-import { objectPath } from '../oss.ts';
+import { bucketDir, objectPath } from '../oss.ts';
+import { ownerOf } from '../owners.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { roleJudge } from '../../../src/utils/roles.ts';
 import { projectState } from '../flows/engine.ts';
@@ -185,6 +187,7 @@ describe('demo data', () => {
           t.db.prepare('SELECT * FROM participants ORDER BY id').all(),
           t.db.prepare('SELECT * FROM contracts ORDER BY uid').all(),
           t.db.prepare('SELECT * FROM messages ORDER BY id').all(),
+          t.db.prepare('SELECT * FROM objects ORDER BY key').all(),
         ]);
       expect(dump(other)).toBe(dump(s));
     } finally {
@@ -269,6 +272,45 @@ describe('flows for the approval and result pages', () => {
         expect(last.fid, p.fid).toBe(p.fid);
       });
     }
+  });
+
+  test('every stored object has an owner: the party whose folder or step it is', () => {
+    const stored: string[] = [];
+    const walk = (dir: string, prefix: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        if (e.isDirectory()) walk(join(dir, e.name), `${prefix}${e.name}/`);
+        else stored.push(prefix + e.name);
+      }
+    };
+    walk(bucketDir(s.settings), '');
+    const owners = new Map((s.db.prepare('SELECT key, owner FROM objects').all() as { key: string; owner: string }[]).map((r) => [r.key, r.owner]));
+    expect(stored.length).toBeGreaterThan(1000);
+    expect(stored.filter((key) => !owners.has(key))).toEqual([]);
+    expect([...owners.keys()].filter((key) => !existsSync(objectPath(s.settings, key)!))).toEqual([]);
+    const P1 = '1101010000120001';
+    expect({
+      contract: ownerOf(s.db, 'contract/user/110101000012000120/施工合同.pdf'),
+      approval: ownerOf(s.db, `approval/project/${P1}/立项批复.pdf`),
+      order: ownerOf(s.db, `start_operation_order/project/${P1}/开工令.pdf`),
+      generatedOrder: ownerOf(s.db, 'start_operation_order/project/1101020000120001/开工令.pdf'),
+      form: ownerOf(s.db, 'approval_form/process/300006/价格变更审批表.pdf'),
+      notice: ownerOf(s.db, 'attachment/process/300055/整改通知书.pdf'),
+      reply: ownerOf(s.db, 'rectification_reply_document/process_19/300055/整改说明.pdf'),
+      changeNotice: ownerOf(s.db, 'design_change_notify/process_7/300044/设计变更通知单.pdf'),
+      audit: ownerOf(s.db, 'settlement_examine/process_15/300090/结算审核书（已盖章）.pdf'),
+      sheet: ownerOf(s.db, 'sansuandan/process_15/300090/三算单.pdf'),
+    }).toEqual({
+      contract: '110101000012000120',
+      approval: '110101000010000000',
+      order: '110101000012000110',
+      generatedOrder: '110102000012000110',
+      form: '110101000012000120',
+      notice: '110101000012000110',
+      reply: '110101000012000120',
+      changeNotice: '110101000012000105',
+      audit: '110101000012000515',
+      sheet: '110101000012000520',
+    });
   });
 
   test('every document key of a process points at a stored object under its own folder', () => {
