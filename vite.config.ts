@@ -61,7 +61,12 @@ export default defineConfig(({ mode, command }) => {
       // for each SVG picture, and for a data URL it does so at once, inside the render of the
       // page, which held a phone's first screen up by a quarter of a second.
       assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
-      rolldownOptions: { output: { codeSplitting: firstTabsChunks() } },
+      rolldownOptions: {
+        // The table of how long each plugin took: the compression step takes most of the build by
+        // design, and the table reads like a fault.
+        checks: { bundlerTimings: false },
+        output: { codeSplitting: firstTabsChunks() },
+      },
     },
   };
 });

@@ -230,6 +230,20 @@ export const touchDrag = (page: Page, x: number, fromY: number, toY: number, ste
 /** Pulls a list down far enough for PullToRefresh to fire. */
 export const pullToRefresh = (page: Page, x = 187, fromY = 160, toY = 420): Promise<void> => touchDrag(page, x, fromY, toY);
 
+/**
+ * Pulls a list down while its reload fails: the pull-down control itself ends on "刷新失败" (shot
+ * then as `shot`, when given) and goes back, and nothing else says so: no toast is left on screen.
+ */
+export async function failedPullDown(page: Page, list: Locator, options: { fromY?: number; shot?: string } = {}): Promise<void> {
+  const fromY = options.fromY ?? 160;
+  await pullToRefresh(page, 187, fromY, fromY + 260);
+  const failed = list.getByText('刷新失败', { exact: true });
+  await failed.waitFor();
+  if (options.shot) await screenshot(page, options.shot);
+  await expect.poll(() => failed.count()).toBe(0);
+  expect(await page.locator('.adm-toast-main').count()).toBe(0);
+}
+
 /** The code every SMS carries in this run. */
 export const smsTestCode = (): string => inject('smsTestCode');
 

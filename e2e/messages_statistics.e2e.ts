@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { accountOf, closeBrowser, confirmPicker, openSignedIn, pullToRefresh, readStandIn, screenshot, tabBar, topPage, touchMove, type AppPage } from './browser.ts';
+import { accountOf, closeBrowser, confirmPicker, failedPullDown, openSignedIn, pullToRefresh, readStandIn, screenshot, tabBar, topPage, touchMove, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -86,18 +86,39 @@ describe('messages', () => {
     await app.close();
   });
 
-  it('"supervisor" without a connection sees only the pull-down text; a pull-down brings the lists, a failed one keeps them', async () => {
+  it('"supervisor" without a connection sees only the pull-down text, centred; a pull-down brings the lists, a failed one keeps them', async () => {
     const app = await signedIn('supervisor');
     const { page, context } = app;
-    // The message requests fail in transfer while `cut` is set (the page's code still loads).
+    // The message requests fail in transfer while `cut` is set (the page's code still loads);
+    // the first one waits for `answer`, so that the loading indicator can be seen.
     let cut = true;
-    await context.route(/\/api\/getMessage$/, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let first = true;
+    await context.route(/\/api\/getMessage$/, async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return cut ? route.abort('internetdisconnected') : route.continue();
+    });
+    const centre = (box: { x: number; y: number; width: number; height: number } | null) => ({ x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 });
     try {
       await page.locator('.adm-tab-bar').getByText('消息').click();
       const tab = page.locator('[data-tab="message"]');
+      // The indicator of the messages' load, under the title bar (not the one of the page's code).
+      await tab.getByRole('heading', { name: '审批消息' }).waitFor();
+      const indicator = tab.getByRole('img', { name: '加载中' });
+      await indicator.waitFor();
+      const loading = centre(await indicator.boundingBox());
+      answer();
       const text = tab.getByRole('alert');
       await text.waitFor();
       expect(await text.innerText()).toBe('请连接网络后下拉刷新');
+      // The text stands where the indicator stood, in the middle of the tab's body.
+      const failed = centre(await text.boundingBox());
+      expect(Math.abs(failed.x - loading.x)).toBeLessThan(2);
+      expect(Math.abs(failed.y - loading.y)).toBeLessThan(2);
       await screenshot(page, 'message_failed');
       await tab.locator('.adm-tabs-tab', { hasText: '已读' }).click();
       await expect.poll(() => text.count()).toBe(0);
@@ -106,11 +127,8 @@ describe('messages', () => {
       await text.waitFor();
 
       // Still cut off: the pull-down fails and the text stays.
-      await pullToRefresh(page);
-      await tab.getByText('刷新失败').first().waitFor();
+      await failedPullDown(page, tab, { shot: 'message_failed_pull_failed' });
       expect(await text.innerText()).toBe('请连接网络后下拉刷新');
-      // The next pull counts once the indicator has gone back.
-      await expect.poll(() => tab.getByText('刷新失败').count()).toBe(0);
 
       cut = false;
       await pullToRefresh(page);
@@ -121,11 +139,9 @@ describe('messages', () => {
       await expect.poll(() => tab.getByText('刷新成功').count()).toBe(0);
 
       cut = true;
-      await pullToRefresh(page);
-      await tab.getByText('刷新失败').first().waitFor();
+      await failedPullDown(page, tab, { shot: 'message_pull_failed' });
       expect(await cards.count()).toBe(count);
       expect(await text.count()).toBe(0);
-      await screenshot(page, 'message_pull_failed');
     } finally {
       await app.close();
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreeToPolicy, answerOk, closeBrowser, confirmPicker, dialog, openApp, readStandIn, screenshot, signInToFrame, tabBar } from './browser.ts';
+import { agreeToPolicy, answerOk, closeBrowser, confirmPicker, dialog, failedPullDown, openApp, readStandIn, screenshot, signInToFrame, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -110,6 +110,13 @@ describe('organisation', () => {
       await page.getByRole('heading', { name: '设置建设方' }).waitFor();
       await page.getByRole('listitem').first().waitFor();
       await screenshot(page, 'organisation-units');
+      // A pull-down that cannot reach the server ends as failed and keeps the rows.
+      const units = await page.getByRole('listitem').count();
+      const unitsList = /\/api\/findConstructors\//;
+      await app.context.route(unitsList, (route) => route.abort('internetdisconnected'));
+      await failedPullDown(page, page.locator('[data-tab="setConstructionParty"]'));
+      expect(await page.getByRole('listitem').count()).toBe(units);
+      await app.context.unroute(unitsList);
 
       await page.getByRole('button', { name: '添加' }).click();
       await page.getByRole('heading', { name: '设置/修改建设方信息' }).waitFor();
@@ -165,7 +172,8 @@ describe('organisation', () => {
       await expect.poll(() => page.getByRole('listitem').filter({ hasText: '林涛' }).count()).toBe(0);
       const left = readStandIn((db) => db.prepare("SELECT COUNT(*) AS n FROM users WHERE rid = 3 AND record LIKE '%13900005678%'").get() as { n: number });
       expect(left.n).toBe(0);
-      expect(app.errors).toEqual([]);
+      // The browser itself logs the requests of the pull-down that could not be sent.
+      expect(app.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     } finally {
       await app.close();
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, askForCode, closeBrowser, openApp, projectsOfPhone, screenshot, signInByNickName, signInByPhone, smsTestCode, tabBar } from './browser.ts';
+import { agreed, askForCode, closeBrowser, openApp, passSmsInterval, projectsOfPhone, screenshot, signInByNickName, signInByPhone, smsTestCode, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -9,10 +9,24 @@ afterAll(closeBrowser);
 
 const workbench = (page: Page) => page.locator('[data-tab="othersWorkbench"]');
 
+/** Fills the phone checks of the transfer (each number gets its code at once) and confirms. */
+async function proveAndConfirm(page: Page, oldPhone: string, name: string, newPhone: string): Promise<void> {
+  passSmsInterval(oldPhone);
+  await page.getByLabel('请输入原手机号码').fill(oldPhone);
+  await askForCode(page, 0);
+  await page.getByLabel('请输入验证码').first().fill(smsTestCode());
+  await page.getByLabel('请输入联系人姓名').fill(name);
+  await page.getByLabel('请输入联系人手机号码').fill(newPhone);
+  await askForCode(page, 1);
+  await page.getByLabel('请输入验证码').nth(1).fill(smsTestCode());
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+}
+
 describe('project transfer of every account of the role', () => {
-  it('"multi" hands both contractor projects over and stays signed in on its supervisor account; the new contact sees both', async () => {
+  it('"multi" hands both contractor projects over and stays signed in on its supervisor account, then hands that over too; the new contact sees both', async () => {
     const oldPhone = '13800000100';
     const newPhone = '13700000042';
+    const lastPhone = '13700000043';
     const moved = projectsOfPhone(oldPhone, 1);
     const [kept] = projectsOfPhone(oldPhone, 2);
     expect(moved).toHaveLength(2);
@@ -31,14 +45,7 @@ describe('project transfer of every account of the role', () => {
       expect(await choice.getByRole('button', { name: kept.name }).getAttribute('aria-pressed')).toBe('false');
       await screenshot(page, 'transfer-all-ticked');
 
-      await page.getByLabel('请输入原手机号码').fill(oldPhone);
-      await askForCode(page, 0);
-      await page.getByLabel('请输入验证码').first().fill(smsTestCode());
-      await page.getByLabel('请输入联系人姓名').fill('钱进');
-      await page.getByLabel('请输入联系人手机号码').fill(newPhone);
-      await askForCode(page, 1);
-      await page.getByLabel('请输入验证码').nth(1).fill(smsTestCode());
-      await page.getByRole('button', { name: '确认', exact: true }).click();
+      await proveAndConfirm(page, oldPhone, '钱进', newPhone);
 
       await page.getByRole('dialog').getByText('项目转移成功').waitFor();
       await page.getByRole('button', { name: '好' }).click();
@@ -59,6 +66,17 @@ describe('project transfer of every account of the role', () => {
       await tabBar(page).getByText('工作台').click();
       await workbench(page).getByText(kept.name, { exact: true }).waitFor();
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('profile')))!).uidList).toEqual([kept.uid]);
+
+      // The rebuilt profile kept the role id "1" beside its supervisor account: handing that
+      // project over too moves the last of the profile's projects and signs out.
+      await tabBar(page).getByText('项目迁移').click();
+      await page.getByRole('region', { name: '需迁移的项目' }).getByRole('button', { name: kept.name }).click();
+      await proveAndConfirm(page, oldPhone, '孙立', lastPhone);
+      await page.getByRole('dialog').getByText('项目转移成功').waitFor();
+      await page.getByRole('button', { name: '好' }).click();
+      await page.getByLabel('昵称').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('profile'))).toBeNull();
+      expect(projectsOfPhone(lastPhone, 2)).toEqual([kept]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pullToRefresh, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
+import { closeBrowser, failedPullDown, openSignedIn, pullToRefresh, settledScreenshot as screenshot, topPage, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -153,7 +153,7 @@ test('a project without documents shows "未上传" tiles that open nothing', as
   }
 });
 
-test('a pull-down reloads the pending page and the all-projects list', async () => {
+test('a pull-down reloads the pending page and the all-projects list; a failed one keeps the cards and shows no toast', async () => {
   const app = await signIn('admin');
   const { page } = app;
   try {
@@ -170,18 +170,28 @@ test('a pull-down reloads the pending page and the all-projects list', async () 
     await top(page).getByText('刷新成功').waitFor();
     await top(page).getByText('刷新成功').waitFor({ state: 'detached' });
     expect(await cardNames(page)).toEqual(pending);
+
+    // Without a connection the pull-down ends as failed, and the cards stay.
+    let cut = true;
+    await app.context.route(/\/api\/findProjectsByDistrictCode\//, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    await failedPullDown(page, top(page), { shot: 'projects_pending_pull_failed' });
+    expect(await cardNames(page)).toEqual(pending);
     await top(page).getByRole('button', { name: '返回' }).click();
 
     await openAllProjects(page);
     await search(page, '青岚');
     const before = await cardNames(page);
+    await failedPullDown(page, top(page), { fromY: 200 });
+    expect(await cardNames(page)).toEqual(before);
+    cut = false;
     const again = page.waitForRequest((r) => r.url().includes('/api/findProjectsByDistrictCode/'));
     await pullToRefresh(page, 187, 200, 460);
     await again;
     await top(page).getByText('刷新成功').waitFor();
     // The search stays and filters the new list.
     expect(await cardNames(page)).toEqual(before);
-    expect(app.errors).toEqual([]);
+    // The browser itself logs each request that could not be sent.
+    expect(app.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   } finally {
     await app.close();
   }

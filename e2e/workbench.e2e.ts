@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { accountOf, agreeToPolicy, closeBrowser, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
+import { accountOf, agreeToPolicy, closeBrowser, failedPullDown, nextFrame, openApp, readStandIn as demoData, screenshot, signInByNickName, type AppPage } from './browser.ts';
 
 // The store pages are outside addresses: the browser answers them itself, so nothing leaves
 // the machine, and a journey can see which one was opened.
@@ -151,7 +151,7 @@ describe('the participants\' workbench', () => {
     await app.close();
   });
 
-  it('shows a contractor the projects of its accounts and the pending ones', async () => {
+  it('shows a contractor the projects of its accounts and the pending ones; a failed pull-down keeps them, without a toast', async () => {
     const app = await open();
     const { page } = app;
     await signIn(page, 'contractor');
@@ -171,6 +171,11 @@ describe('the participants\' workbench', () => {
     await page.getByText(projectNames('pid', pending[0].pid)[0].name, { exact: true }).waitFor();
     await expect.poll(() => page.getByRole('link').count()).toBe(pending.length);
     expect(app.errors).toEqual([]);
+
+    // The pull-down's role refresh cannot reach the server: the control ends as failed.
+    await app.context.route(/\/api\/getUsersByPhoneNumber$/, (route) => route.abort('internetdisconnected'));
+    await failedPullDown(page, page.locator('[data-tab="othersWorkbench"]'), { shot: 'workbench-contractor-pull-failed' });
+    expect(await page.getByRole('link').count()).toBe(pending.length);
     await app.close();
   });
 

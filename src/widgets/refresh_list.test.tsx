@@ -34,9 +34,9 @@ import { RefreshList } from './refresh_list';
 
 describe('RefreshList', () => {
   it.each([
-    ['a reload that succeeds', async () => {}, '刷新成功', 0],
-    ['a reload that fails', async () => Promise.reject(new Error('服务器错误')), '刷新失败', 1],
-  ])('%s ends the indicator and says how it went', async (_name, reload, text, toasts) => {
+    ['a reload that succeeds', async () => {}, '刷新成功'],
+    ['a reload that fails', async () => Promise.reject(new Error('服务器错误')), '刷新失败'],
+  ])('%s ends the indicator on how it went, with nothing else shown', async (_name, reload, text) => {
     render(
       <RefreshList onRefresh={reload}>
         <p>cards</p>
@@ -45,9 +45,24 @@ describe('RefreshList', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pull' })));
     expect(screen.getByRole('status').textContent).toBe(text);
     expect(screen.getByText('cards')).toBeTruthy();
-    expect(toast).toHaveBeenCalledTimes(toasts);
-    if (toasts) expect(toast.mock.calls[0]![0].content).toBe('刷新失败：服务器错误');
-    toast.mockClear();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.queryByText(/服务器错误/)).toBeNull();
+  });
+
+  it('a success after a failure ends on "刷新成功" again', async () => {
+    let fail = true;
+    render(
+      <RefreshList onRefresh={async () => (fail ? Promise.reject(new Error('网络错误')) : undefined)}>
+        <p>cards</p>
+      </RefreshList>,
+    );
+    const pull = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'pull' })));
+    await pull();
+    expect(screen.getByRole('status').textContent).toBe('刷新失败');
+    fail = false;
+    await pull();
+    expect(screen.getByRole('status').textContent).toBe('刷新成功');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('cannot be pulled without a reload', () => {

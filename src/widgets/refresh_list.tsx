@@ -1,6 +1,5 @@
-import { PullToRefresh, Toast } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useState, type ReactNode, type Ref } from 'react';
-import { errorText } from '../platform/load';
 import styles from './refresh_list.module.css';
 
 export interface RefreshListProps {
@@ -14,7 +13,7 @@ export interface RefreshListProps {
 
 /**
  * The scrolling body of a list screen with pull-to-refresh. A reload that fails still closes the
- * indicator (the host keeps what it showed) and says so in a toast.
+ * indicator, which ends on "刷新失败"; nothing else is shown and the host keeps what it showed.
  */
 export function RefreshList({ onRefresh, children, scrollRef, className }: RefreshListProps) {
   const [failed, setFailed] = useState(false);
@@ -23,9 +22,8 @@ export function RefreshList({ onRefresh, children, scrollRef, className }: Refre
     setFailed(false);
     try {
       await onRefresh();
-    } catch (e) {
+    } catch {
       setFailed(true);
-      Toast.show({ content: `刷新失败：${errorText(e)}`, duration: 4000 });
     }
   };
   return (

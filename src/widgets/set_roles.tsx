@@ -34,7 +34,7 @@ export function rowTexts(person: Record<string, unknown>, memberMode: boolean): 
 export interface SetRolesProps {
   data: readonly Record<string, unknown>[] | undefined;
   memberMode: boolean;
-  /** Reloads the host's records; a failure still ends the pull-down and is shown. */
+  /** Reloads the host's records; a failure still ends the pull-down, as failed. */
   onRefresh: () => Promise<unknown>;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { PHONE_CHECK_MS } from '../access.ts';
-import { CODE, SCHOOL, byPhone, c, post, s, sms, startOrganisationServer, type Row } from './organisation_test_support.ts';
+import { ADMIN, CODE, SCHOOL, byPhone, c, post, s, sms, startOrganisationServer, type Row } from './organisation_test_support.ts';
 
 // The account's own changes as the app makes them: each proves its phone by SMS code and refuses
 // what it must; afterwards the new values sign in.
@@ -61,7 +61,10 @@ describe('the account’s own changes', () => {
       phone: '13700000040', pre_verify_code: CODE, cur_verify_code: CODE,
     };
     await sms('13800000100', '13700000040');
-    expect((await post('/itemTransfer', { ...body, rid: '2' }, c.multi)).message).toBe('所选账号与角色不符');
+    expect((await post('/itemTransfer', { ...body, rid: '3' }, c.multi)).message).toBe('该角色不能迁移项目');
+    // Only a party's accounts on projects move, whatever role the body names.
+    const administrator = { ...body, uidArray: JSON.stringify([ADMIN]), pre_phone_no: '13800000008' };
+    expect((await post('/itemTransfer', administrator, c.admin)).message).toBe('所选账号与角色不符');
     expect((await post('/itemTransfer', { ...body, uidArray: JSON.stringify(['110101000012000120']) }, c.multi)).code).toBe(403);
     expect((await post('/itemTransfer', { ...body, uidArray: [moved] }, c.multi)).code).toBe(400);
     expect(await post('/itemTransfer', body, c.multi)).toMatchObject({ code: 200 });

@@ -7,11 +7,11 @@ import {
   recentPhoneCheck,
 } from '../access.ts';
 import {
-  PARTY_LABEL,
   checkEmail,
   checkPhone,
   checkShortText,
   extraOf,
+  isPartyRid,
   moveAccount,
   recordOf,
   removeAccount,
@@ -84,10 +84,11 @@ export function registerOwnAccount(api: Api): void {
     const uids = [...new Set(textList(b, 'uidArray'))];
     if (uids.length === 0) throw new ApiError(400, '请选择要迁移的项目');
     if (uids.length > MAX_LIST_LENGTH) throw fieldError('uidArray');
-    const rid = Number(text(b, 'rid'));
-    if (!Object.hasOwn(PARTY_LABEL, String(rid))) throw new ApiError(400, '该角色不能迁移项目');
+    if (!isPartyRid(Number(text(b, 'rid')))) throw new ApiError(400, '该角色不能迁移项目');
+    // Each account is judged by its own role: a profile signed in by nick name, or rebuilt after a
+    // transfer, holds accounts of more than one role under one role id.
     const users = uids.map((uid) => findUser(ctx.db, uid)!);
-    if (users.some((u) => u.rid !== rid || u.pid === null)) throw new ApiError(400, '所选账号与角色不符');
+    if (users.some((u) => !isPartyRid(u.rid) || u.pid === null)) throw new ApiError(400, '所选账号与角色不符');
     const before = text(b, 'pre_phone_no');
     const phone = checkPhone(text(b, 'phone'));
     if (phone === before) throw new ApiError(400, '新旧手机号不能相同');
