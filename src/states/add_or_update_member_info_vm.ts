@@ -1,10 +1,9 @@
-import { isRecord } from '../global/answer';
 import { addOrUpdateMemberModel, changeUserDataModel } from '../model/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { errorText } from '../platform/load';
 import { digitsText } from '../utils/permissions';
 import { roleIds } from '../utils/roles';
-import { emailRegExp, phoneRegExp } from '../utils/utils';
+import { emailRegExp, isRecord, phoneRegExp } from '../utils/utils';
 import { textOf } from './people_lists';
 
 export const unitTypes = ['施工方', '监理方', '设计方', '咨询方', '勘察方'] as const;

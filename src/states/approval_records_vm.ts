@@ -1,4 +1,5 @@
-import { isRecord, recordList, resultOf } from '../global/answer';
+import { isRecord } from '../utils/utils';
+import { recordList, resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { approvalRecordsModel, getConsultantType } from '../model/approval_records_model';
 import { ChangeNotifier } from '../platform/change_notifier';

@@ -1,4 +1,5 @@
-import { isRecord, recordList, resultOf, ServerRefusal } from '../global/answer';
+import { isRecord } from '../utils/utils';
+import { recordList, resultOf, ServerRefusal } from '../global/answer';
 import type { Envelope } from '../global/req';
 
 // What the organisation pages share: reading a people list, the reply of a delete and the reply

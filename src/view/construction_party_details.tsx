@@ -1,4 +1,4 @@
-import { isRecord } from '../global/answer';
+import { isRecord } from '../utils/utils';
 import { readViewModel } from '../platform/change_notifier';
 import { navigatorState, useRouteArgs } from '../platform/navigator';
 import { isSchoolCode } from '../states/add_or_update_construction_party_info_vm';

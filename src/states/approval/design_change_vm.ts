@@ -1,8 +1,7 @@
-import { isRecord } from '../../global/answer';
 import { designChangeApprovalModel } from '../../model/approval/design_change_model';
 import { nodeCount } from '../../utils/node_list';
 import { roleIds } from '../../utils/roles';
-import { d } from '../../utils/utils';
+import { d, isRecord } from '../../utils/utils';
 import { ProcessRecordViewModel, type NullIfTaken } from './approval_vm';
 
 /** The construction unit may skip a design change while at most this many approvals are recorded. */
