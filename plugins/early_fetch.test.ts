@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '../src/global/global';
+import { PROFILE_KEY } from '../src/utils/profile_key';
+import { administratorRoleIds } from '../src/utils/roles';
 import { tabsByRole } from '../src/view/frame_tabs';
-import { ADMINISTRATOR_ROLE_IDS, PROFILE_KEY, earlyFetch, earlyFetchScript } from './early_fetch';
+import { earlyFetch, earlyFetchScript } from './early_fetch';
 
 const files = { administrator: ['frame-a.js', 'frame-a.css', 'chart-b.js'], others: ['frame-a.js', 'others-c.js'] };
 
@@ -52,7 +54,7 @@ describe('the early-fetch script', () => {
     const workbenchFirst = Object.entries(tabsByRole)
       .filter(([, tabs]) => tabs[0] === 'adminsWorkbench')
       .map(([rid]) => rid);
-    expect([...workbenchFirst].sort()).toEqual([...ADMINISTRATOR_ROLE_IDS]);
+    expect([...workbenchFirst].sort()).toEqual([...administratorRoleIds].sort());
     Global.profile = null;
   });
 });

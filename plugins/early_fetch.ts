@@ -7,11 +7,8 @@
 // policy allows it: it is a file of the site, not an inline script.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-
-/** Where `Global` keeps the signed-in profile (a test holds the two together). */
-export const PROFILE_KEY = 'profile';
-/** The role ids whose first tab is the administrators' workbench, with its chart. */
-export const ADMINISTRATOR_ROLE_IDS = ['8', '9'] as const;
+import { PROFILE_KEY } from '../src/utils/profile_key.ts';
+import { administratorRoleIds } from '../src/utils/roles.ts';
 
 /** The modules whose files a signed-in start needs at once, by the page that needs them. */
 const FRAME = /[\\/]src[\\/]view[\\/]frame\.tsx$/;
@@ -57,7 +54,7 @@ export function earlyFetchScript(files: EarlyFiles): string {
   } catch (e) {
     // The app fetches what it needs by itself.
   }
-})(${JSON.stringify(PROFILE_KEY)}, ${JSON.stringify(ADMINISTRATOR_ROLE_IDS)}, ${JSON.stringify(files)});
+})(${JSON.stringify(PROFILE_KEY)}, ${JSON.stringify(administratorRoleIds)}, ${JSON.stringify(files)});
 `;
 }
 

@@ -24,8 +24,6 @@ export function resultOf(answer: Envelope): unknown {
   return answer.result;
 }
 
-export { isRecord };
-
 /** A `result` that must be a list of maps, or an error with `message` when it is anything else. */
 export function recordList(result: unknown, message = '数据有误'): Record<string, unknown>[] {
   if (!Array.isArray(result) || !result.every(isRecord)) throw new Error(message);

@@ -1,3 +1,4 @@
+import { PROFILE_KEY } from '../utils/profile_key';
 import { isRecord } from '../utils/utils';
 
 /** The signed-in user: one account, or several of one person with `uid`/`userInfo` the last. */
@@ -9,7 +10,6 @@ export type Profile = Record<string, unknown> & {
   usersInfo?: Record<string, unknown>[];
 };
 
-const PROFILE_KEY = 'profile';
 const PRIVACY_KEY = 'privacyPolicyAccepted';
 
 function openStore(): Storage | null {

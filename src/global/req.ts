@@ -1,6 +1,7 @@
 import ky, { HTTPError, TimeoutError, type Input, type KyInstance } from 'ky';
 import { settings } from '../config';
 import { decryptWithKey, decryptWithKeyAsync, encryptWithKey } from '../utils/encrypt_data';
+import { isRecord } from '../utils/utils';
 import { debugLog } from './debug_log';
 
 /** Every answer of the API server: `code` 200 is the only success. */
@@ -97,12 +98,7 @@ function throughTransport(transport: Transport, path: string, body: string): (in
 }
 
 function isEnvelope(value: unknown): value is Envelope {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { code?: unknown }).code === 'number'
-  );
+  return isRecord(value) && typeof value.code === 'number';
 }
 
 function fail(error: TransferError, detail?: string): never {

@@ -1,9 +1,9 @@
-import { isRecord } from '../global/answer';
 import { addOrUpdateMemberModel, changeUserDataModel } from '../model/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { errorText } from '../platform/load';
 import { digitsText } from '../utils/permissions';
-import { emailRegExp, phoneRegExp } from '../utils/utils';
+import { roleIds } from '../utils/roles';
+import { emailRegExp, isRecord, phoneRegExp } from '../utils/utils';
 import { textOf } from './people_lists';
 
 export const unitTypes = ['施工方', '监理方', '设计方', '咨询方', '勘察方'] as const;
@@ -12,7 +12,13 @@ export const unitTypePrompt = '请选择类别';
 export const consultantPrompt = '请选择咨询方类型';
 
 /** The role id sent for each unit kind. */
-export const ridOfUnitType: Readonly<Record<string, string>> = { 施工方: '1', 监理方: '2', 设计方: '4', 咨询方: '5', 勘察方: '6' };
+export const ridOfUnitType: Readonly<Record<string, string>> = {
+  施工方: roleIds.contractor,
+  监理方: roleIds.supervisor,
+  设计方: roleIds.designer,
+  咨询方: roleIds.consultant,
+  勘察方: roleIds.surveyor,
+};
 
 /** The consultant kind's label by its code ("1" to "3"). */
 export function consultantLabel(code: string | undefined): string | undefined {

@@ -1,4 +1,5 @@
-import { isRecord, resultOf } from '../global/answer';
+import { isRecord } from '../utils/utils';
+import { resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { pieChartModel } from '../model/workbench_model';
 import { ChangeNotifier, readViewModel } from '../platform/change_notifier';

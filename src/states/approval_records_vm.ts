@@ -1,8 +1,10 @@
-import { isRecord, recordList, resultOf } from '../global/answer';
+import { isRecord } from '../utils/utils';
+import { recordList, resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { approvalRecordsModel, getConsultantType } from '../model/approval_records_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
+import { roleIds } from '../utils/roles';
 
 // The approval processes of one project for the records screen: the list, each row's remark and
 // what a tap on a row opens; and the project's consultant kind, which the result pages opened from
@@ -49,7 +51,7 @@ export function remarks(record: ProcessRecord, rid: unknown = Global.profile?.ri
     }
   }
   if (s.complete === true && s.pass === false) return '整改';
-  if ((s.type === 7 || s.type === 10) && s.skip === true && s.pass === false && String(rid ?? '') === '3') return '待处理';
+  if ((s.type === 7 || s.type === 10) && s.skip === true && s.pass === false && String(rid ?? '') === roleIds.constructionUnit) return '待处理';
   return '';
 }
 
@@ -80,7 +82,7 @@ export function recordTap(record: ProcessRecord, rid: unknown, uid: string): Rec
     (type === 7 || type === 10) &&
     s.skip === true &&
     s.pass !== true &&
-    String(rid ?? '') === '3' &&
+    String(rid ?? '') === roleIds.constructionUnit &&
     (record.no_pass_uid === undefined || record.no_pass_uid === null || record.no_pass_uid === '')
   ) {
     const fid = textOf(s.fid);

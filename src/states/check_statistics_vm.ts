@@ -1,11 +1,11 @@
-import { isRecord, ServerRefusal } from '../global/answer';
+import { ServerRefusal } from '../global/answer';
 import { Global } from '../global/global';
 import type { Envelope } from '../global/req';
 import { searchModel } from '../model/check_statistics_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { errorText } from '../platform/load';
 import { rangesRefusal, type DateRanges, type DayRangeTexts } from '../utils/statistics_filter';
-import { projectDataFormatter } from '../utils/utils';
+import { isRecord, projectDataFormatter } from '../utils/utils';
 import type { ProjectRecord } from './all_projects_vm';
 
 /** The fourteen keys of a search, in the order they are sent. */

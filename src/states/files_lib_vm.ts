@@ -1,10 +1,10 @@
-import { isRecord, record, recordList, resultOf } from '../global/answer';
+import { record, recordList, resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { allFilesModel, contractDataModel } from '../model/files_lib_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
 import { roleIds } from '../utils/roles';
-import { ossUrl } from '../utils/utils';
+import { isRecord, ossUrl } from '../utils/utils';
 
 /** The document keys of the library, in their fixed order. */
 export const fileKeys = [

@@ -1,4 +1,5 @@
-import { isRecord, recordList, resultOf } from '../global/answer';
+import { isRecord } from '../utils/utils';
+import { recordList, resultOf } from '../global/answer';
 import { Global } from '../global/global';
 import { projectIdsModelByUid } from '../model/project_model';
 import { participantsModel, rid3FindAdminModel, userDataModel } from '../model/user_model';

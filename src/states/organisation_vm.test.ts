@@ -3,6 +3,8 @@ import { Global } from '../global/global';
 import { resetViewModels, readViewModel } from '../platform/change_notifier';
 import { installFakeServer, networkFailure, ok, refused } from '../test_support/fake_server';
 import { AdminDetailsViewModel } from './admin_details_vm';
+import { ConstructionPartyDetailsViewModel } from './construction_party_details_vm';
+import { MemberDetailsViewModel } from './member_details_vm';
 import { validateAdmin } from './add_or_update_admin_info_vm';
 import { bureauName, isSchoolCode, validateContact, validateSchool } from './add_or_update_construction_party_info_vm';
 import { saveOutcome } from './people_lists';
@@ -77,13 +79,19 @@ describe('save and delete replies', () => {
     expect(saveOutcome(answer)).toEqual(outcome);
   });
 
-  it('a refused delete fails with the message; an accepted one keeps the text', async () => {
-    const vm = new AdminDetailsViewModel();
-    server.on('/deleteAdministrator/3', refused('无权管理该管理员', 403));
-    await expect(vm.setTip('3')).rejects.toThrow('无权管理该管理员');
-    server.on('/deleteAdministrator/3', ok('删除成功'));
+  it.each([
+    [AdminDetailsViewModel, '/deleteAdministrator/3', '无权管理该管理员'],
+    [ConstructionPartyDetailsViewModel, '/deleteConstructor/3', '该建设方仍有工程，不能删除'],
+    [MemberDetailsViewModel, '/deleteParticipant/3', '无权管理该成员'],
+  ])('%o: a refused delete at %s fails with the message; an accepted one keeps the text', async (ViewModel, path, message) => {
+    const vm = new ViewModel();
+    server.on(path, refused(message, 403));
+    await expect(vm.setTip('3')).rejects.toThrow(message);
+    expect(vm.getTip).toBe('');
+    server.on(path, ok('删除成功'));
     await vm.setTip('3');
     expect(vm.getTip).toBe('删除成功');
+    expect(server.to(path)).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,7 @@
-import { isRecord, recordList, resultOf, ServerRefusal } from '../global/answer';
+import { isRecord } from '../utils/utils';
+import { recordList, resultOf, ServerRefusal } from '../global/answer';
 import type { Envelope } from '../global/req';
+import { ChangeNotifier } from '../platform/change_notifier';
 
 // What the organisation pages share: reading a people list, the reply of a delete and the reply
 // of a save.
@@ -17,6 +19,26 @@ export function peopleOf(answer: Envelope, message: string): Record<string, unkn
 export function deleteTip(answer: Envelope): string {
   const result = resultOf(answer);
   return typeof result === 'string' && result !== '' ? result : '删除成功';
+}
+
+/**
+ * The view model of a details page's delete: `setTip` deletes the shown record through the
+ * kind's own request, and `getTip` is the text of the last delete.
+ */
+export abstract class DeleteTipViewModel extends ChangeNotifier {
+  private _tip: string | undefined;
+
+  /** The kind's delete request for the record `id`. */
+  protected abstract deleteModel(id: string): Promise<Envelope>;
+
+  /** Fails with the server's message on a refusal, or with the transfer error. */
+  async setTip(id: string): Promise<void> {
+    this._tip = deleteTip(await this.deleteModel(id));
+  }
+
+  get getTip(): string {
+    return this._tip ?? '';
+  }
 }
 
 /** What a form's save came to: the text to show and whether the server took it (code 200). */

@@ -1,5 +1,4 @@
 import { Global, type Profile } from '../global/global';
-import { isRecord } from '../global/answer';
 import { uidsMethod } from '../model/login_forgot_model';
 import { projecttrans } from '../model/user_model';
 import { showDifferentDialog } from '../platform/custom_dialog';
@@ -7,7 +6,7 @@ import { navigatorState } from '../platform/navigator';
 import { errorText } from '../platform/load';
 import { eventBus_frame } from '../global/frame_bus';
 import { eventBus_refresh } from '../global/refresh_bus';
-import { stringFormatter } from '../utils/utils';
+import { isRecord, stringFormatter } from '../utils/utils';
 import { logOff } from './log_off';
 import { accountsOf } from './role_refresh';
 import type { TransferValues } from './account_checks';

@@ -1,6 +1,6 @@
 import { Global, type Profile } from '../global/global';
 import { uidsMethod } from '../model/login_forgot_model';
-import { isRecord } from '../global/answer';
+import { isRecord } from '../utils/utils';
 
 /** The accounts a participant's lists are loaded for: `uidList`, or the one `uid`. */
 export function accountsOf(profile: Profile | null = Global.profile): string[] {

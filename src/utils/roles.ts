@@ -27,6 +27,14 @@ export const participantRoleIds: readonly string[] = [
   roleIds.surveyor,
 ];
 
+/** The two administrators' role ids, whose first tab is the administrators' workbench. */
+export const administratorRoleIds: readonly string[] = [roleIds.administrator, roleIds.superAdministrator];
+
+/** Whether a profile's role id is one of an administrator or the super administrator (exact text). */
+export function isAdministrator(rid: unknown): boolean {
+  return typeof rid === 'string' && administratorRoleIds.includes(rid);
+}
+
 /** Whether a profile's role id is one of a participant (exact text). */
 export function isParticipant(rid: unknown): boolean {
   return typeof rid === 'string' && participantRoleIds.includes(rid);
@@ -49,15 +57,18 @@ export const accountRoleLabels: Readonly<Record<string, string>> = {
   ...roleLabels,
 };
 
-/** User-code patterns in the order they are tried; the first whole match gives the role id. */
+/**
+ * User-code patterns in the order they are tried; the first whole match gives the role id. The
+ * one code of a 1 and seventeen zeros reads "0", which no profile's role id is.
+ */
 const ROLE_PATTERNS: readonly [RegExp, string][] = [
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[2-3][0-9]$/, '1'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][0-4]$/, '2'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[0]{7}$/, '3'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][5-9]$/, '4'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][5-9]$/, '5'],
-  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][1-4]$/, '6'],
-  [/^[1][1-6][0-9]{5}[1-9][0]{10}$/, '8'],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[2-3][0-9]$/, roleIds.contractor],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][0-4]$/, roleIds.supervisor],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[0]{7}$/, roleIds.constructionUnit],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][5-9]$/, roleIds.designer],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[1][5-9]$/, roleIds.consultant],
+  [/^[1][1-6][0-9]{5}[0][0-9]{3}[2-9][0-9][0-9]{3}[0][1-4]$/, roleIds.surveyor],
+  [/^[1][1-6][0-9]{5}[1-9][0]{10}$/, roleIds.administrator],
   [/^[1][0]{17}$/, '0'],
 ];
 

@@ -18,6 +18,7 @@ import {
 } from '../states/add_or_update_member_info_vm';
 import { MembersManagementViewModel } from '../states/members_management_vm';
 import type { ApprovalRow } from '../utils/approval_row';
+import { roleIds } from '../utils/roles';
 import { flagsFromDigits, permissionNamesByKind, refreshChosenNames } from '../utils/permissions';
 import { Approval } from '../widgets/approval';
 import { ChoiceButton, FormInput, pickOne } from '../widgets/form_fields';
@@ -120,7 +121,7 @@ export function AddOrUpdateMemberInfo(props: AddOrUpdateMemberInfoProps) {
         projectCode: readViewModel(MembersManagementViewModel).getProjectCode,
         rid,
         suid: String(Global.profile?.uid ?? ''),
-        consultantCode: rid === '5' ? consultantCode : undefined,
+        consultantCode: rid === roleIds.consultant ? consultantCode : undefined,
         memberUid: props.memberUid,
         saved: saved.current,
       });
@@ -133,7 +134,7 @@ export function AddOrUpdateMemberInfo(props: AddOrUpdateMemberInfoProps) {
     if (problem !== null) return showProblem(problem);
     if (givenConsultant || unitType !== '咨询方') return save(ridOfUnitType[unitType]);
     const sure = await confirmConsultant(consultantLabel(consultantCode) ?? '');
-    return sure === true ? save('5') : false;
+    return sure === true ? save(roleIds.consultant) : false;
   };
 
   const rows: ApprovalRow[] = [

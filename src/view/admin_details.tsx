@@ -1,9 +1,9 @@
-import { isRecord } from '../global/answer';
-import { readViewModel } from '../platform/change_notifier';
+import { isRecord } from '../utils/utils';
 import { navigatorState, useRouteArgs } from '../platform/navigator';
 import { AdminDetailsViewModel } from '../states/admin_details_vm';
 import { textOf } from '../states/people_lists';
 import { permissionDigits, permissionNamesOf } from '../utils/permissions';
+import { roleIds } from '../utils/roles';
 import { customListTile } from '../widgets/cards';
 import { deleteFlow, permissionRow, RolesDetail } from '../widgets/roles_detail';
 import positionIcon from '../assets/icons/deactivated/positionIcon.svg';
@@ -38,16 +38,11 @@ export function AdminDetails() {
         permissionNames={names}
       />,
     );
-  const onDelete = () =>
-    deleteFlow('此操作将永久删除该管理员，是否继续？', async () => {
-      const vm = readViewModel(AdminDetailsViewModel);
-      await vm.setTip(textOf(admin.id));
-      return vm.getTip;
-    });
+  const onDelete = () => deleteFlow('此操作将永久删除该管理员，是否继续？', AdminDetailsViewModel, textOf(admin.id));
 
   return (
     <RolesDetail
-      roleId={Number(admin.rid) || 8}
+      roleId={Number(admin.rid) || Number(roleIds.administrator)}
       personName={name}
       personPhone={phone}
       card={permissionRow(admin.admin_permission, 'admin')}

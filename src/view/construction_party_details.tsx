@@ -1,10 +1,10 @@
-import { isRecord } from '../global/answer';
-import { readViewModel } from '../platform/change_notifier';
+import { isRecord } from '../utils/utils';
 import { navigatorState, useRouteArgs } from '../platform/navigator';
 import { isSchoolCode } from '../states/add_or_update_construction_party_info_vm';
 import { ConstructionPartyDetailsViewModel } from '../states/construction_party_details_vm';
 import { textOf } from '../states/people_lists';
 import { permissionDigits, permissionNamesOf } from '../utils/permissions';
+import { roleIds } from '../utils/roles';
 import { customListTile } from '../widgets/cards';
 import { deleteFlow, infoLine, permissionRow, RolesDetail } from '../widgets/roles_detail';
 import constructionUnit from '../assets/icons/deactivated/constructionUnit.svg';
@@ -52,12 +52,7 @@ export function ConstructionPartyDetails() {
         permissionNames={names}
       />,
     );
-  const onDelete = () =>
-    deleteFlow('此操作将永久删除该建设方，是否继续？', async () => {
-      const vm = readViewModel(ConstructionPartyDetailsViewModel);
-      await vm.setTip(id);
-      return vm.getTip;
-    });
+  const onDelete = () => deleteFlow('此操作将永久删除该建设方，是否继续？', ConstructionPartyDetailsViewModel, id);
 
   const rows = school ? (
     <>
@@ -73,7 +68,7 @@ export function ConstructionPartyDetails() {
 
   return (
     <RolesDetail
-      roleId={Number(user.rid) || 3}
+      roleId={Number(user.rid) || Number(roleIds.constructionUnit)}
       personName={name}
       personPhone={phone}
       card={

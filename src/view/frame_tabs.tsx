@@ -11,6 +11,7 @@ import projectTransActive from '../assets/icons/activated/projectTrans.svg';
 import menuMessageIcon from '../assets/icons/deactivated/menuMessage.svg';
 import menuMessageActive from '../assets/icons/activated/menuMessage.svg';
 import { lazyPage, type LazyPage } from '../platform/lazy_page';
+import { roleIds } from '../utils/roles';
 
 // The workbenches carry the chart and the lists: loaded with the frame's first tab, not at start.
 const AdminsWorkbench = lazyPage(() => import('./admins_workbench'), (m) => m.AdminsWorkbench);
@@ -82,14 +83,14 @@ const participants: FourTabs = ['othersWorkbench', 'message', 'projectTrans', 'm
 
 /** Tabs 0 to 3 by role id (compared as exact text). */
 export const tabsByRole: Readonly<Record<string, FourTabs>> = {
-  '9': ['adminsWorkbench', 'checkStatistics', 'setAdmin', 'mine'],
-  '8': ['adminsWorkbench', 'checkStatistics', 'setConstructionParty', 'mine'],
-  '3': ['othersWorkbench', 'checkStatistics', 'membersManagement', 'mine'],
-  '1': participants,
-  '2': participants,
-  '4': participants,
-  '5': participants,
-  '6': participants,
+  [roleIds.superAdministrator]: ['adminsWorkbench', 'checkStatistics', 'setAdmin', 'mine'],
+  [roleIds.administrator]: ['adminsWorkbench', 'checkStatistics', 'setConstructionParty', 'mine'],
+  [roleIds.constructionUnit]: ['othersWorkbench', 'checkStatistics', 'membersManagement', 'mine'],
+  [roleIds.contractor]: participants,
+  [roleIds.supervisor]: participants,
+  [roleIds.designer]: participants,
+  [roleIds.consultant]: participants,
+  [roleIds.surveyor]: participants,
 };
 
 export interface FrameTab extends TabItem, TabPage {

@@ -3,7 +3,7 @@ import { useMemo, useRef, type CSSProperties } from 'react';
 import { readViewModel } from '../platform/change_notifier';
 import { useRouteArgs } from '../platform/navigator';
 import { LoginViewModel, ridOf, uidOf } from '../states/login_vm';
-import { accountRoleLabels, type RoleRecord } from '../utils/roles';
+import { accountRoleLabels, participantRoleIds, type RoleRecord } from '../utils/roles';
 import { isRecord, stringFormatter } from '../utils/utils';
 import { popButton } from '../widgets/app_bar';
 import { submitButton2 } from '../widgets/buttons';
@@ -14,8 +14,8 @@ import styles from './login_party.module.css';
 /** One choice: a single account, or every account of one participant kind. */
 export type LoginPartyEntry = RoleRecord | RoleRecord[];
 
-/** Participant kinds whose accounts sign in together, in the order their groups are listed. */
-const participantRids = [1, 2, 4, 5, 6] as const;
+/** Participant kinds whose accounts sign in together, in the order their groups are listed (as records carry them). */
+const participantRids: readonly number[] = participantRoleIds.map(Number);
 
 /**
  * The chooser's entries: the construction-unit and administrator accounts (and any other
@@ -24,7 +24,7 @@ const participantRids = [1, 2, 4, 5, 6] as const;
  */
 export function regroupLoginParty(records: readonly unknown[]): LoginPartyEntry[] {
   const maps = records.filter(isRecord);
-  const isParticipant = (r: RoleRecord) => (participantRids as readonly number[]).includes(Number(r.rid));
+  const isParticipant = (r: RoleRecord) => participantRids.includes(Number(r.rid));
   const entries: LoginPartyEntry[] = maps.filter((r) => !isParticipant(r));
   for (const rid of participantRids) {
     const group = maps.filter((r) => Number(r.rid) === rid);

@@ -1,9 +1,9 @@
-import { isRecord } from '../global/answer';
-import { readViewModel } from '../platform/change_notifier';
+import { isRecord } from '../utils/utils';
 import { navigatorState, useRouteArgs } from '../platform/navigator';
 import { MemberDetailsViewModel } from '../states/member_details_vm';
 import { textOf } from '../states/people_lists';
 import { permissionDigits, permissionNamesOf } from '../utils/permissions';
+import { roleIds } from '../utils/roles';
 import { customListTile } from '../widgets/cards';
 import { deleteFlow, infoLine, permissionRow, RolesDetail } from '../widgets/roles_detail';
 import constructionUnit from '../assets/icons/deactivated/constructionUnit.svg';
@@ -46,12 +46,7 @@ export function MemberDetails() {
         memberUid={uid}
       />,
     );
-  const onDelete = () =>
-    deleteFlow('此操作将永久删除该成员，是否继续？', async () => {
-      const vm = readViewModel(MemberDetailsViewModel);
-      await vm.setTip(id);
-      return vm.getTip;
-    });
+  const onDelete = () => deleteFlow('此操作将永久删除该成员，是否继续？', MemberDetailsViewModel, id);
 
   return (
     <RolesDetail
@@ -68,7 +63,7 @@ export function MemberDetails() {
       infoRows={
         <>
           {customListTile(icon(constructionUnit), company, '建设单位')}
-          {rid !== 8 && customListTile(icon(positionIcon), bid ? '公开招标' : '非公开招标', '公开招标')}
+          {rid !== Number(roleIds.administrator) && customListTile(icon(positionIcon), bid ? '公开招标' : '非公开招标', '公开招标')}
         </>
       }
       onEdit={onEdit}

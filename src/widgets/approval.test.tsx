@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Approval } from './approval';
 import { fileIconButton } from './file_icon';
-import { PathNotificationListener, UploadFile } from './upload_file';
+import { ChosenFiles, uploadControl } from './upload_file';
 import type { ApprovalRow } from '../utils/approval_row';
 
 function rowsOf(n: number): ApprovalRow[] {
@@ -73,14 +73,7 @@ describe('Approval', () => {
         rows={[
           { name: '文本', value: '内容' },
           { name: '文件', control: fileIconButton('https://oss.example/a.pdf') },
-          {
-            name: '上传',
-            control: (
-              <PathNotificationListener onNotification={() => true}>
-                <UploadFile allowedExtensions={['pdf']} />
-              </PathNotificationListener>
-            ),
-          },
+          { name: '上传', control: uploadControl(['pdf'], new ChosenFiles()) },
         ]}
       />,
     );

@@ -1,8 +1,7 @@
 import { useRef, type ReactNode } from 'react';
-import { isRecord } from '../global/answer';
 import type { ApprovalRow } from '../utils/approval_row';
 import { argb } from '../utils/colors';
-import { d, dateString, ossUrl, stringFormatter } from '../utils/utils';
+import { d, dateString, isRecord, ossUrl, stringFormatter } from '../utils/utils';
 import { h, w } from '../platform/scale';
 import { submitButton3 } from './buttons';
 import { fileIconButton } from './file_icon';

@@ -3,10 +3,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Global, type Profile } from '../global/global';
 import { navigatorState } from '../platform/navigator';
 import { h, hpx, onScaleChange, w } from '../platform/scale';
-import { isRecord } from '../global/answer';
 import type { ProjectRecord } from '../states/all_projects_vm';
 import type { Arguments } from '../utils/arguments';
-import { stringFormatter as text } from '../utils/utils';
+import { isParticipant, roleIds } from '../utils/roles';
+import { isRecord, stringFormatter as text } from '../utils/utils';
 import { showDifferentDialog } from '../platform/custom_dialog';
 import { RefreshList } from './refresh_list';
 import { rectBox } from './cards';
@@ -21,8 +21,6 @@ export interface CardAccount {
   userInfo: Record<string, unknown> | undefined;
 }
 
-const participantRoles = new Set(['1', '2', '4', '5', '6']);
-
 /** The signed-in account itself. */
 export function profileAccount(profile: Profile | null = Global.profile): CardAccount {
   return { uid: typeof profile?.uid === 'string' ? profile.uid : '', userInfo: isRecord(profile?.userInfo) ? profile.userInfo : undefined };
@@ -35,7 +33,7 @@ export function profileAccount(profile: Profile | null = Global.profile): CardAc
  */
 export function cardAccount(position: number, profile: Profile | null = Global.profile): CardAccount {
   const own = profileAccount(profile);
-  if (position < 0 || !profile || !participantRoles.has(String(profile.rid))) return own;
+  if (position < 0 || !profile || !isParticipant(String(profile.rid))) return own;
   const uid = Array.isArray(profile.uidList) ? profile.uidList[position] : undefined;
   const info = Array.isArray(profile.usersInfo) ? profile.usersInfo[position] : undefined;
   return {
@@ -64,8 +62,8 @@ function permissionDigits(account: Record<string, unknown> | undefined): string 
  */
 export function approvalPermitted(account: CardAccount, profile: Profile | null = Global.profile): boolean {
   const rid = String(profile?.rid ?? '');
-  if (rid === '8' || rid === '3') return permissionDigits(profileAccount(profile).userInfo).includes('4');
-  if (participantRoles.has(rid)) return permissionDigits(account.userInfo).includes('2');
+  if (rid === roleIds.administrator || rid === roleIds.constructionUnit) return permissionDigits(profileAccount(profile).userInfo).includes('4');
+  if (isParticipant(rid)) return permissionDigits(account.userInfo).includes('2');
   return true;
 }
 

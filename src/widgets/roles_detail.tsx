@@ -1,7 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { readViewModel } from '../platform/change_notifier';
 import { AlertBox, showCustomDialog, showDifferentDialog } from '../platform/custom_dialog';
 import { errorText } from '../platform/load';
 import { navigatorState, useRouteKey } from '../platform/navigator';
+import type { DeleteTipViewModel } from '../states/people_lists';
 import { permissionLabels, type PermissionKind } from '../utils/permissions';
 import { formattedPhoneNo } from '../utils/utils';
 import { getAppBar, popButton } from './app_bar';
@@ -101,12 +103,17 @@ export function RolesDetail({ roleId, personName, personPhone, memberType, card,
 }
 
 /**
- * The delete flow of the details pages: the question with "取消" and "好"; "好" deletes once (a
- * second tap while the request runs does nothing), then shows the server's text, whose "好"
- * returns to the first route. A refusal or a failed request shows its message and the details
- * page stays.
+ * The delete flow of the details pages: the question with "取消" and "好"; "好" deletes the
+ * record `id` once through the page's view model (a second tap while the request runs does
+ * nothing), then shows the server's text, whose "好" returns to the first route. A refusal or a
+ * failed request shows its message and the details page stays.
  */
-export function deleteFlow(question: string, remove: () => Promise<string>): void {
+export function deleteFlow(question: string, viewModel: new () => DeleteTipViewModel, id: string): void {
+  const remove = async () => {
+    const vm = readViewModel(viewModel);
+    await vm.setTip(id);
+    return vm.getTip;
+  };
   void showCustomDialog(() => <DeleteQuestion question={question} remove={remove} />);
 }
 

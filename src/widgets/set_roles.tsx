@@ -1,6 +1,7 @@
 import { Global } from '../global/global';
 import { navigatorState } from '../platform/navigator';
 import { personValue, textOf } from '../states/people_lists';
+import { roleIds } from '../utils/roles';
 import { formattedPhoneNo } from '../utils/utils';
 import { RefreshList } from './refresh_list';
 import avatar from '../assets/icons/deactivated/avatar.svg';
@@ -9,9 +10,9 @@ import styles from './set_roles.module.css';
 
 /** The list kinds by the signed-in role id: the details route each row opens and the empty text. */
 const kinds = {
-  '9': { route: 'adminDetails', empty: '暂无管理员' },
-  '8': { route: 'constructionPartyDetails', empty: '暂无建设方' },
-  '3': { route: 'memberDetails', empty: '暂无成员' },
+  [roleIds.superAdministrator]: { route: 'adminDetails', empty: '暂无管理员' },
+  [roleIds.administrator]: { route: 'constructionPartyDetails', empty: '暂无建设方' },
+  [roleIds.constructionUnit]: { route: 'memberDetails', empty: '暂无成员' },
 } as const;
 
 type Kind = (typeof kinds)[keyof typeof kinds];

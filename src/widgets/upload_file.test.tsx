@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
 import { localFile } from '../platform/local_files';
-import { PathNotificationListener, sizeText, UploadFile, type PathNotification } from './upload_file';
+import { PathNotificationListener, sizeText, UploadFile, useChosenFiles, type PathNotification } from './upload_file';
 
 const pickers = vi.hoisted(() => ({
   pickDocument: vi.fn<(allowed: readonly string[]) => Promise<File | null>>(),
@@ -141,6 +141,28 @@ describe('UploadFile', () => {
     expect(inner).toHaveBeenCalledTimes(2);
     expect(outer).toHaveBeenCalledTimes(1);
     expect(outer.mock.calls[0][0].path).toMatch(/\/a\.zip$/);
+  });
+});
+
+describe('useChosenFiles', () => {
+  it('keeps the chosen paths in pick order while the round lasts, and starts empty in a new one', () => {
+    const { result, rerender } = renderHook(({ round }) => useChosenFiles(round), { initialProps: { round: 1 } });
+    const first = result.current;
+    first.take({ path: 'local/1/a.pdf' });
+    first.take({ path: 'local/2/b.pdf' });
+    first.take({ removedPath: 'local/1/a.pdf' });
+    first.take({ removedPath: 'local/9/never.pdf' });
+    rerender({ round: 1 });
+    expect(result.current).toBe(first);
+    expect([result.current.paths, result.current.path]).toEqual([['local/2/b.pdf'], 'local/2/b.pdf']);
+
+    // A new load of the form: what was picked for the last one is not sent with this one.
+    rerender({ round: 2 });
+    expect([result.current.paths, result.current.path]).toEqual([[], null]);
+    rerender({ round: 2 });
+    result.current.take({ path: 'local/3/c.pdf' });
+    expect(result.current.path).toBe('local/3/c.pdf');
+    expect(first.paths).toEqual(['local/2/b.pdf']);
   });
 });
 

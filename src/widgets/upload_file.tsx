@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useState, useEffect, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, useEffect, type Key, type ReactElement, type ReactNode } from 'react';
 import { navigatorState, useRouteKey } from '../platform/navigator';
 import { pickDocument, pickImage } from '../platform/pickers';
 import { hpx } from '../platform/scale';
@@ -41,6 +41,64 @@ export function PathNotificationListener({
     [parent],
   );
   return <PathNotificationContext.Provider value={dispatch}>{children}</PathNotificationContext.Provider>;
+}
+
+/**
+ * What an upload step keeps of its upload controls: the chosen files' paths, in the order they
+ * were picked. A control's choice joins them and its removal takes that path out again; the
+ * step reads them when it sends.
+ */
+export class ChosenFiles {
+  private readonly chosen: string[] = [];
+
+  take(notification: PathNotification): void {
+    if (notification.path !== undefined) {
+      this.chosen.push(notification.path);
+      return;
+    }
+    const at = this.chosen.indexOf(notification.removedPath);
+    if (at >= 0) this.chosen.splice(at, 1);
+  }
+
+  /** Every chosen path, in the order they were picked. */
+  get paths(): string[] {
+    return [...this.chosen];
+  }
+
+  /** The chosen path of a step with one control; null while none is chosen. */
+  get path(): string | null {
+    return this.chosen[0] ?? null;
+  }
+}
+
+/**
+ * The step's `ChosenFiles`, kept while the step lives; a new `round` (a new load of the form,
+ * whose upload controls start empty) starts an empty one.
+ */
+export function useChosenFiles(round: unknown = null): ChosenFiles {
+  const [held, setHeld] = useState(() => ({ round, files: new ChosenFiles() }));
+  if (Object.is(held.round, round)) return held.files;
+  const next = { round, files: new ChosenFiles() };
+  setHeld(next);
+  return next.files;
+}
+
+/**
+ * The upload block of an upload step's row: an `UploadFile` for `allowedExtensions` in a
+ * `PathNotificationListener` that hands each choice and removal to `chosen`. A new `key`
+ * gives an empty control.
+ */
+export function uploadControl(allowedExtensions: readonly string[], chosen: ChosenFiles, key?: Key): ReactElement {
+  return (
+    <PathNotificationListener
+      onNotification={(notification) => {
+        chosen.take(notification);
+        return true;
+      }}
+    >
+      <UploadFile key={key} allowedExtensions={allowedExtensions} />
+    </PathNotificationListener>
+  );
 }
 
 /** The refusal text for a document of another type: "请选择pdf、zip、rar格式的文件". */

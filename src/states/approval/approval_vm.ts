@@ -1,4 +1,5 @@
-import { isRecord, record, refusalFallbackText, resultOf } from '../../global/answer';
+import { isRecord } from '../../utils/utils';
+import { record, refusalFallbackText, resultOf } from '../../global/answer';
 import { TransferError, type Envelope } from '../../global/req';
 import { processInfoModel } from '../../model/process_model';
 import { projectDataModel, projectStateModel } from '../../model/project_model';

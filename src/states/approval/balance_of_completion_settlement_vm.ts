@@ -1,5 +1,5 @@
 import { balanceOfCompletionSettlementApprovalModel } from '../../model/approval/balance_of_completion_settlement_model';
-import { roleJudge } from '../../utils/roles';
+import { roleIds, roleJudge } from '../../utils/roles';
 import { d, ossUrl } from '../../utils/utils';
 import { ProcessFormViewModel, type FormMap } from './approval_vm';
 import { applicantContractHeader, latestSettlement } from './applicant';
@@ -8,7 +8,7 @@ const amount = (value: unknown): string => d(typeof value === 'number' ? value :
 
 const isContractor = (uid: string): boolean => {
   try {
-    return roleJudge(uid) === '1';
+    return roleJudge(uid) === roleIds.contractor;
   } catch {
     return false;
   }

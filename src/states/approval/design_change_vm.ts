@@ -1,7 +1,7 @@
-import { isRecord } from '../../global/answer';
 import { designChangeApprovalModel } from '../../model/approval/design_change_model';
 import { nodeCount } from '../../utils/node_list';
-import { d } from '../../utils/utils';
+import { roleIds } from '../../utils/roles';
+import { d, isRecord } from '../../utils/utils';
 import { ProcessRecordViewModel, type NullIfTaken } from './approval_vm';
 
 /** The construction unit may skip a design change while at most this many approvals are recorded. */
@@ -20,7 +20,7 @@ export function confirmedAmountText(amount: unknown): string | null {
 
 /** Whether "跳过" is offered on a design change: to a construction unit, while at most three approvals are recorded. */
 export function designChangeSkipAllowed(rid: unknown, nodes: number): boolean {
-  return String(rid ?? '') === '3' && nodes <= DESIGN_CHANGE_SKIP_MAX_NODES;
+  return String(rid ?? '') === roleIds.constructionUnit && nodes <= DESIGN_CHANGE_SKIP_MAX_NODES;
 }
 
 /**

@@ -1,7 +1,7 @@
-import { isRecord, recordList, resultOf } from '../../global/answer';
+import { recordList, resultOf } from '../../global/answer';
 import { getDetectedAttachmentsModel } from '../../model/process_model';
 import { inspectionApprovalModel } from '../../model/approval/inspection_model';
-import { stringFormatter } from '../../utils/utils';
+import { isRecord, stringFormatter } from '../../utils/utils';
 import { ApprovalViewModel, loadProcessRecord, type NullIfTaken } from './approval_vm';
 
 /** An inspection: its process name and its attachments (`name`, `attachment_url`), in the server's order. */

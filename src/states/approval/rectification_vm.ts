@@ -1,7 +1,7 @@
-import { isRecord, recordList, resultOf } from '../../global/answer';
+import { recordList, resultOf } from '../../global/answer';
 import { rectificationApprovalModel } from '../../model/approval/rectification_model';
 import { getDetectedAttachmentsModel } from '../../model/process_model';
-import { stringFormatter } from '../../utils/utils';
+import { isRecord, stringFormatter } from '../../utils/utils';
 import { ApprovalViewModel, loadProcessRecord, type NullIfTaken } from './approval_vm';
 
 /** A rectification notice with its latest reply and the process's files (`name`, `attachment_url`). */

@@ -1,7 +1,7 @@
-import { isRecord, record, resultOf } from '../../global/answer';
+import { record, resultOf } from '../../global/answer';
 import { stageSpecialAcceptanceReportApprovalModel } from '../../model/approval/stage_special_acceptance_report_model';
 import { acceptanceReportModel } from '../../model/process_model';
-import { dateString, stringFormatter } from '../../utils/utils';
+import { dateString, isRecord, stringFormatter } from '../../utils/utils';
 import { ApprovalViewModel, type NullIfTaken, type FormMap } from './approval_vm';
 import { loadApplicant, loadContract } from './applicant';
 

@@ -1,8 +1,8 @@
-import { isRecord, record, recordList, resultOf } from '../../global/answer';
+import { record, recordList, resultOf } from '../../global/answer';
 import { statementApprovalModel } from '../../model/approval/statement_model';
 import { projectDataModel } from '../../model/project_model';
 import { membersModel, participantsDataModel } from '../../model/user_model';
-import { d, ossUrl, stringFormatter } from '../../utils/utils';
+import { d, isRecord, ossUrl, stringFormatter } from '../../utils/utils';
 import { ApprovalViewModel, loadProcessRecord, type NullIfTaken } from './approval_vm';
 
 /** The company-name key of each member's role id; members of other roles are not shown. */

@@ -14,7 +14,7 @@ import {
   type ResultFlow,
   type WidthClass,
 } from './result_derivation';
-import { roleJudge } from '../../utils/roles';
+import { roleIds, roleJudge } from '../../utils/roles';
 
 // The result rows of the flows that branch: the completion acceptance report and the design
 // change, whose first parties approve side by side in any order, and the rectification notice,
@@ -22,7 +22,7 @@ import { roleJudge } from '../../utils/roles';
 // the serial flows; their hooks place the parallel nodes, date the graph by party and decide.
 //
 // A parallel node is placed by its role id alone. An opinion, a time or a user code that
-// happens to read "4" never moves a party to another place.
+// happens to read like a role id never moves a party to another place.
 
 type JsonMap = Record<string, unknown>;
 
@@ -71,17 +71,17 @@ const refusalText =
 // supervisor's node.
 
 /** Graph places of the parallel parties, by role id. */
-const ACCEPTANCE_PLACE: Readonly<Record<string, number>> = { '6': 2, '2': 3, '4': 4 };
+const ACCEPTANCE_PLACE: Readonly<Record<string, number>> = { [roleIds.surveyor]: 2, [roleIds.supervisor]: 3, [roleIds.designer]: 4 };
 const acceptancePlace = (node: FlowNode): number => ACCEPTANCE_PLACE[node.rid] ?? 3;
 
-/** Whether the members answer lists a surveyor (role id 6, a number in member records). */
+/** Whether the members answer lists a surveyor (its role id a number in member records). */
 function hasSurveyor(ctx: FlowContext): boolean {
   const members = ctx.input.documents?.members;
-  return Array.isArray(members) && members.some((m) => isRecord(m) && m.rid === 6);
+  return Array.isArray(members) && members.some((m) => isRecord(m) && m.rid === Number(roleIds.surveyor));
 }
 
 /** Whether the nodes leave the parallel phase to the consultant and construction unit. */
-const acceptanceLater = (node: FlowNode): boolean => node.rid === '3' || node.rid === '5';
+const acceptanceLater = (node: FlowNode): boolean => node.rid === roleIds.constructionUnit || node.rid === roleIds.consultant;
 
 /**
  * Whether the derivation asks if the project has a surveyor: before anyone decided (unless
@@ -118,7 +118,8 @@ function acceptanceWaiting(ctx: FlowContext, places: number[]): string | null | 
     if (places.includes(2)) return places.includes(4) ? '等待监理方审批' : '等待设计方审批';
     const next = nextApproverRid(ctx.state);
     if (isFailure(next)) return next;
-    return { '6': '等待勘察方审批', '5': '等待咨询方审批', '3': '等待建设方审批' }[next] ?? null;
+    const waitingFor: Readonly<Record<string, string>> = { [roleIds.surveyor]: '等待勘察方审批', [roleIds.consultant]: '等待咨询方审批', [roleIds.constructionUnit]: '等待建设方审批' };
+    return waitingFor[next] ?? null;
   }
   // All three have passed: the consultant where it takes part, else the construction unit.
   if (places.length === 3) return ctx.consultantIn ? '等待咨询方审批' : '等待建设方审批';
@@ -129,20 +130,19 @@ function acceptanceDecide(ctx: FlowContext): Decision | Failure {
   const { nodes, consultantIn } = ctx;
   const deciding = last(nodes);
   const passed = deciding.pass === true;
-  if (deciding.rid === '3') {
+  if (deciding.rid === roleIds.constructionUnit) {
     const end = consultantIn ? 6 : 5;
     return passed
       ? { steps: upTo(end), status: '竣工验收报告成功', reason: null }
       : { steps: upTo(end - 1), status: '建设方不通过', reason: deciding.opinion };
   }
-  if (deciding.rid === '5') {
+  if (deciding.rid === roleIds.consultant) {
     return passed
       ? { steps: upTo(5), status: '等待建设方审批', reason: null }
       : { steps: upTo(4), status: '咨询方不通过', reason: deciding.opinion };
   }
-  return parallel(nodes, acceptancePlace, refusalText({ '2': '监理方', '4': '设计方', '6': '勘察方' }), (places) =>
-    acceptanceWaiting(ctx, places),
-  );
+  const refusing = { [roleIds.supervisor]: '监理方', [roleIds.designer]: '设计方', [roleIds.surveyor]: '勘察方' };
+  return parallel(nodes, acceptancePlace, refusalText(refusing), (places) => acceptanceWaiting(ctx, places));
 }
 
 function acceptanceGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass } {
@@ -165,18 +165,18 @@ function acceptanceGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: Gr
 /** Graph nodes 2 on, each from the first node of its party. */
 function acceptanceTimes(ctx: FlowContext): (string | null)[] {
   const { nodes, consultantIn } = ctx;
-  const times = [firstTime(nodes, '6'), firstTime(nodes, '2'), firstTime(nodes, '4')];
-  if (consultantIn) times.push(firstTime(nodes, '5'), firstTime(nodes, '3'));
-  else times.push(firstTime(nodes, '3'), null);
+  const times = [firstTime(nodes, roleIds.surveyor), firstTime(nodes, roleIds.supervisor), firstTime(nodes, roleIds.designer)];
+  if (consultantIn) times.push(firstTime(nodes, roleIds.consultant), firstTime(nodes, roleIds.constructionUnit));
+  else times.push(firstTime(nodes, roleIds.constructionUnit), null);
   return times;
 }
 
 const acceptanceChain: readonly ChainPlace[] = [
-  { rid: '6', party: '勘察方' },
-  { rid: '2', party: '监理方' },
-  { rid: '4', party: '设计方' },
-  { rid: '5', party: '咨询方', conditional: true },
-  { rid: '3', party: '建设方' },
+  { rid: roleIds.surveyor, party: '勘察方' },
+  { rid: roleIds.supervisor, party: '监理方' },
+  { rid: roleIds.designer, party: '设计方' },
+  { rid: roleIds.consultant, party: '咨询方', conditional: true },
+  { rid: roleIds.constructionUnit, party: '建设方' },
 ];
 
 export const completionAcceptanceResult: ResultFlow = {
@@ -208,9 +208,20 @@ export const completionAcceptanceResult: ResultFlow = {
 /** Whether the design change runs without the consultant (kind "1"). */
 const withoutConsultant = (ctx: FlowContext): boolean => ctx.consultant === '1';
 
+/** The graph places of the parallel parties: designer 3, the consultant 4, any other node the supervisor's 2. */
 function designPlace(ctx: FlowContext): (node: FlowNode) => number {
-  const consultant = !withoutConsultant(ctx);
-  return (node) => (node.rid === '4' ? 3 : consultant && node.rid === '5' ? 4 : 2);
+  const consultantIn = !withoutConsultant(ctx);
+  return (node) => (node.rid === roleIds.designer ? 3 : consultantIn && node.rid === roleIds.consultant ? 4 : 2);
+}
+
+/**
+ * The graph places after the parallel phase, which ends at the designer's place 3 or, with the
+ * consultant, at the consultant's place 4. The first phase has as many nodes as its last place:
+ * one for each parallel party and the construction unit's pre-approval.
+ */
+function designLaterPlaces(ctx: FlowContext) {
+  const parallelEnd = withoutConsultant(ctx) ? 3 : 4;
+  return { parallelEnd, preApproval: parallelEnd + 1, notice: parallelEnd + 2, noticeApproval: parallelEnd + 3, approval: parallelEnd + 4 };
 }
 
 function designWaiting(ctx: FlowContext, places: number[]): string | null {
@@ -249,30 +260,28 @@ function designDecide(ctx: FlowContext): Decision | Failure | null {
   const { nodes } = ctx;
   const deciding = last(nodes);
   const refused = deciding.pass === false;
-  // With the consultant every place after the parallel phase is one further down.
-  const shift = withoutConsultant(ctx) ? 0 : 1;
-  const threshold = 3 + shift;
-  if (nodes.length > threshold) {
-    if (deciding.rid === '3') {
+  const place = designLaterPlaces(ctx);
+  if (nodes.length > place.parallelEnd) {
+    if (deciding.rid === roleIds.constructionUnit) {
       return refused
-        ? { steps: upTo(6 + shift), status: '建设方不通过', reason: deciding.opinion }
-        : { steps: upTo(7 + shift), status: '设计变更成功', reason: null };
+        ? { steps: upTo(place.noticeApproval), status: '建设方不通过', reason: deciding.opinion }
+        : { steps: upTo(place.approval), status: '设计变更成功', reason: null };
     }
-    if (deciding.rid === '2') {
+    if (deciding.rid === roleIds.supervisor) {
       return refused
-        ? { steps: upTo(5 + shift), status: '监理方不通过', reason: deciding.opinion }
-        : { steps: upTo(6 + shift), status: '等待建设方审批', reason: null };
+        ? { steps: upTo(place.notice), status: '监理方不通过', reason: deciding.opinion }
+        : { steps: upTo(place.noticeApproval), status: '等待建设方审批', reason: null };
     }
-    if (deciding.rid === '4') return { steps: upTo(5 + shift), status: '等待监理方审批', reason: null };
+    if (deciding.rid === roleIds.designer) return { steps: upTo(place.notice), status: '等待监理方审批', reason: null };
     return null;
   }
-  if (deciding.rid === '3') {
+  if (deciding.rid === roleIds.constructionUnit) {
     return refused
-      ? { steps: upTo(3 + shift), status: '建设方不通过', reason: deciding.opinion }
-      : { steps: upTo(4 + shift), status: '等待设计方上传资料', reason: null };
+      ? { steps: upTo(place.parallelEnd), status: '建设方不通过', reason: deciding.opinion }
+      : { steps: upTo(place.preApproval), status: '等待设计方上传资料', reason: null };
   }
-  const refusing: Record<string, string> = { '2': '监理方', '4': '设计方' };
-  if (shift) refusing['5'] = '咨询方';
+  const refusing: Record<string, string> = { [roleIds.supervisor]: '监理方', [roleIds.designer]: '设计方' };
+  if (!withoutConsultant(ctx)) refusing[roleIds.consultant] = '咨询方';
   return parallel(nodes, designPlace(ctx), refusalText(refusing), (places) => designWaiting(ctx, places));
 }
 
@@ -312,11 +321,11 @@ function designGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphE
 /** Graph nodes 2 on: each party's first node, and its second where it has exactly two. */
 function designTimes(ctx: FlowContext): (string | null)[] {
   const { nodes } = ctx;
-  const [sup, des, cu] = ['2', '4', '3'];
-  const application = [firstTime(nodes, sup), firstTime(nodes, des)];
-  const notice = [secondTime(nodes, des), secondTime(nodes, sup), secondTime(nodes, cu)];
-  if (withoutConsultant(ctx)) return [...application, firstTime(nodes, cu), ...notice, null];
-  return [...application, firstTime(nodes, '5'), firstTime(nodes, cu), ...notice];
+  const { supervisor, designer, consultant, constructionUnit } = roleIds;
+  const application = [firstTime(nodes, supervisor), firstTime(nodes, designer)];
+  const notice = [secondTime(nodes, designer), secondTime(nodes, supervisor), secondTime(nodes, constructionUnit)];
+  if (withoutConsultant(ctx)) return [...application, firstTime(nodes, constructionUnit), ...notice, null];
+  return [...application, firstTime(nodes, consultant), firstTime(nodes, constructionUnit), ...notice];
 }
 
 export const designChangeResult: ResultFlow = {
@@ -326,13 +335,13 @@ export const designChangeResult: ResultFlow = {
   stateFrom: 'projectState',
   initiator: { party: '施工方', action: '设计变更申请' },
   chain: [
-    { rid: '2', party: '监理方' },
-    { rid: '4', party: '设计方' },
-    { rid: '5', party: '咨询方', conditional: true },
-    { rid: '3', party: '建设方', action: '预审' },
-    { rid: '4', party: '设计方', action: '设计变更通知' },
-    { rid: '2', party: '监理方' },
-    { rid: '3', party: '建设方' },
+    { rid: roleIds.supervisor, party: '监理方' },
+    { rid: roleIds.designer, party: '设计方' },
+    { rid: roleIds.consultant, party: '咨询方', conditional: true },
+    { rid: roleIds.constructionUnit, party: '建设方', action: '预审' },
+    { rid: roleIds.designer, party: '设计方', action: '设计变更通知' },
+    { rid: roleIds.supervisor, party: '监理方' },
+    { rid: roleIds.constructionUnit, party: '建设方' },
   ],
   consultantRule: '23',
   decider: 'last',
@@ -352,19 +361,16 @@ export const designChangeResult: ResultFlow = {
 // rejection sends the flow back to the contractor, whose next reply is shown in place of the
 // last. Only the latest reply and the decision on it are drawn.
 
-const SUPERVISOR_RID = '2';
-const CONTRACTOR_RID = '1';
-
 function rectificationDecide(ctx: FlowContext): Decision | null {
   const { nodes } = ctx;
   if (nodes.length === 1) return { steps: [1, 2], status: '等待监理方审批', reason: null };
   const deciding = last(nodes);
-  if (deciding.rid === SUPERVISOR_RID) {
+  if (deciding.rid === roleIds.supervisor) {
     return deciding.pass === true
       ? { steps: [1, 2, 3], status: '整改成功', reason: null }
       : { steps: [1, 2], status: '监理方不通过，流程回到施工方', reason: deciding.opinion };
   }
-  if (deciding.rid === CONTRACTOR_RID) return { steps: [1, 2], status: '等待监理方审批', reason: null };
+  if (deciding.rid === roleIds.contractor) return { steps: [1, 2], status: '等待监理方审批', reason: null };
   return null;
 }
 
@@ -374,8 +380,8 @@ function rectificationTimes(ctx: FlowContext): (string | null)[] {
   if (nodes.length === 0) return [null, null];
   if (nodes.length === 1) return [nodes[0].time, null];
   const deciding = last(nodes);
-  if (deciding.rid === SUPERVISOR_RID) return [nodes[nodes.length - 2].time, deciding.time];
-  if (deciding.rid === CONTRACTOR_RID) return [deciding.time, null];
+  if (deciding.rid === roleIds.supervisor) return [nodes[nodes.length - 2].time, deciding.time];
+  if (deciding.rid === roleIds.contractor) return [deciding.time, null];
   return [null, null];
 }
 
@@ -387,8 +393,8 @@ export const rectificationResult: ResultFlow = {
   stateFrom: 'processInfo',
   initiator: { party: '监理方', action: '整改通知' },
   chain: [
-    { rid: CONTRACTOR_RID, party: '施工方' },
-    { rid: SUPERVISOR_RID, party: '监理方' },
+    { rid: roleIds.contractor, party: '施工方' },
+    { rid: roleIds.supervisor, party: '监理方' },
   ],
   decider: 'last',
   withdrawnTest: false,

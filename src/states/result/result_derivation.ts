@@ -1,5 +1,5 @@
 import { parseNodeList, type FlowNode } from '../../utils/node_list';
-import { roleJudge } from '../../utils/roles';
+import { roleJudge, roleLabels } from '../../utils/roles';
 import { dateString, isRecord, ossUrl, stringFormatter } from '../../utils/utils';
 
 // What a result page shows of one approval process (the done nodes, the status, the refusal,
@@ -10,15 +10,11 @@ import { dateString, isRecord, ossUrl, stringFormatter } from '../../utils/utils
 
 type JsonMap = Record<string, unknown>;
 
-/** Party names by role id, as status texts and node labels use them. */
-export const partyNames: Readonly<Record<string, string>> = {
-  '1': '施工方',
-  '2': '监理方',
-  '3': '建设方',
-  '4': '设计方',
-  '5': '咨询方',
-  '6': '勘察方',
-};
+/**
+ * Party names by role id, as status texts and node labels use them: the parties' labels, read
+ * by the role id's text (a map's keys are texts, so 1 and "1" are the same key).
+ */
+export const partyNames: Readonly<Record<string, string>> = roleLabels;
 
 /** The party that approves the new-project, withdrawal and final-account flows. */
 export const ADMINISTRATOR = '管理员';

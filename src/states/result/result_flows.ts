@@ -1,3 +1,4 @@
+import { roleIds } from '../../utils/roles';
 import { isRecord } from '../../utils/utils';
 import {
   ADMINISTRATOR,
@@ -13,9 +14,9 @@ import {
 // The process types whose result is one approval after another, as rows of the result engine;
 // the flows with parallel phases and loops are in result_branching_flows.
 
-const supervisor: ChainPlace = { rid: '2', party: '监理方' };
-const consultantStep: ChainPlace = { rid: '5', party: '咨询方', conditional: true };
-const constructionUnit: ChainPlace = { rid: '3', party: '建设方' };
+const supervisor: ChainPlace = { rid: roleIds.supervisor, party: '监理方' };
+const consultantStep: ChainPlace = { rid: roleIds.consultant, party: '咨询方', conditional: true };
+const constructionUnit: ChainPlace = { rid: roleIds.constructionUnit, party: '建设方' };
 const administrator: ChainPlace = { rid: '', party: ADMINISTRATOR };
 
 /** Supervisor, the consultant where the project's consultant kind asks for it, construction unit. */
@@ -111,7 +112,7 @@ export const commencementApplicationResult = consultantStepFlow(4, '开工申请
   chain: [...consultantChain, supervisor],
   capacity: 4,
   strayConsultant: 'ignored',
-  place: (node, ctx) => (node.rid === '2' ? (ctx.nodes.length === 1 ? 1 : ctx.chain.length) : undefined),
+  place: (node, ctx) => (node.rid === roleIds.supervisor ? (ctx.nodes.length === 1 ? 1 : ctx.chain.length) : undefined),
   files: [{ name: '开工令', source: 'projectData', key: 'start_operation_order_url' }],
 });
 
@@ -142,7 +143,7 @@ export const contactListResult = consultantStepFlow(22, '工程联系单', '23',
 // the kind is "2" or "3", construction unit; from anyone else one party approves alone, whatever
 // the role id of its node.
 
-const CONTRACTOR_RID = '1';
+const fromContractor = (ctx: Pick<FlowContext, 'initiatorRid'>): boolean => ctx.initiatorRid === roleIds.contractor;
 
 /** The party a claim is addressed to, as the one approver of a claim not made by a contractor. */
 function addressee(ctx: { addresseeRid: string | null }): ChainPlace {
@@ -162,13 +163,13 @@ function initiatorDependentFlow(
     name,
     stateFrom: 'projectState',
     initiator: { party: initiatorParty, action },
-    chain: (ctx) => (ctx.initiatorRid === CONTRACTOR_RID ? consultantChain : [constructionUnit]),
+    chain: (ctx) => (fromContractor(ctx) ? consultantChain : [constructionUnit]),
     consultantRule: '23',
     decider: 'last',
     capacity: 3,
     withdrawnTest: true,
     readsInitiator: true,
-    place: (_node, ctx) => (ctx.initiatorRid === CONTRACTOR_RID ? undefined : 1),
+    place: (_node, ctx) => (fromContractor(ctx) ? undefined : 1),
     ...rest,
   };
 }
@@ -176,14 +177,14 @@ function initiatorDependentFlow(
 /** A claim's wait before anyone decided, by whom it is addressed to. */
 function claimUnstarted(ctx: FlowContext): string | null {
   const rid = ctx.addresseeRid ?? '';
-  if (rid === '3') return ctx.initiatorRid === CONTRACTOR_RID ? '等待监理方审批' : '等待建设方审批';
+  if (rid === roleIds.constructionUnit) return fromContractor(ctx) ? '等待监理方审批' : '等待建设方审批';
   const party = partyNames[rid];
   return party ? `等待${party}审批` : null;
 }
 
 export const claimResult = initiatorDependentFlow(9, '索赔', '索赔', {
   requests: ['processInfo', 'projectState'],
-  chain: (ctx) => (ctx.initiatorRid === CONTRACTOR_RID ? consultantChain : [addressee(ctx)]),
+  chain: (ctx) => (fromContractor(ctx) ? consultantChain : [addressee(ctx)]),
   readsAddressee: true,
   unstarted: claimUnstarted,
   strayConsultant: 'ignored',
@@ -220,7 +221,7 @@ const stampedStatement: FileRow = {
   key: 'settlement_url',
   read: (answer) => {
     const rows = Array.isArray(answer) ? answer : [];
-    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && row.user.rid === 1);
+    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && row.user.rid === Number(roleIds.contractor));
     if (!isRecord(contractor)) return failure('该项目没有施工方参与单位');
     const key = contractor.settlement_url;
     return typeof key === 'string' && key.includes(STAMPED) ? key : null;
@@ -236,15 +237,15 @@ export const statementResult: ResultFlow = {
   chain: [
     supervisor,
     { ...constructionUnit, action: '预审' },
-    { rid: '5', party: '咨询方', action: '结算审核书' },
+    { rid: roleIds.consultant, party: '咨询方', action: '结算审核书' },
     constructionUnit,
-    { rid: '1', party: '施工方', action: '三算单' },
+    { rid: roleIds.contractor, party: '施工方', action: '三算单' },
   ],
   decider: 'last',
   capacity: 5,
   withdrawnTest: true,
   // The construction unit pre-approves as the second node and approves as the fourth; a node
   // of it anywhere else decides nothing.
-  place: (node, ctx) => (node.rid === '3' ? (ctx.nodes.length === 2 ? 2 : ctx.nodes.length === 4 ? 4 : null) : undefined),
+  place: (node, ctx) => (node.rid === roleIds.constructionUnit ? (ctx.nodes.length === 2 ? 2 : ctx.nodes.length === 4 ? 4 : null) : undefined),
   files: [stampedStatement],
 };

@@ -1,4 +1,5 @@
-import { isRecord, resultOf } from '../../global/answer';
+import { isRecord } from '../../utils/utils';
+import { resultOf } from '../../global/answer';
 import { debugLog } from '../../global/debug_log';
 import type { Envelope } from '../../global/req';
 import { acceptanceReportModel, processInfoModel, settlementAmountsByFidModel } from '../../model/process_model';

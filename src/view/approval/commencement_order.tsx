@@ -1,5 +1,5 @@
 import { DatePicker } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { commencementOrderUploadModel } from '../../model/approval/commencement_model';
 import { readViewModel } from '../../platform/change_notifier';
 import { showDifferentDialog } from '../../platform/custom_dialog';
@@ -16,7 +16,7 @@ import {
 import type { ApprovalPageArguments } from '../../utils/arguments';
 import { Approval } from '../../widgets/approval';
 import { sendButtonRow, textInput } from '../../widgets/approval_form';
-import { PathNotificationListener, UploadFile } from '../../widgets/upload_file';
+import { uploadControl, useChosenFiles } from '../../widgets/upload_file';
 import arrowIcon from '../../assets/icons/deactivated/rightArrowDark.svg';
 import { signedInRid } from './plain_approval';
 import styles from './commencement_order.module.css';
@@ -54,7 +54,7 @@ export function CommencementOrder({ fid, pid, uid }: ApprovalPageArguments) {
   const [completionDate, setCompletionDate] = useState<string | null>(null);
   const [engineer, setEngineer] = useState('');
   const [picker, setPicker] = useState<'start' | 'completion' | null>(null);
-  const chosen = useRef<string | null>(null);
+  const chosen = useChosenFiles();
 
   const openCompletion = () => {
     if (startDate === null) {
@@ -65,7 +65,7 @@ export function CommencementOrder({ fid, pid, uid }: ApprovalPageArguments) {
   };
 
   const send = async () => {
-    const choice = { path: chosen.current, startDate, completionDate };
+    const choice = { path: chosen.path, startDate, completionDate };
     const refusal = commencementOrderCheck(choice);
     if (refusal !== null || choice.path === null || startDate === null || completionDate === null) {
       void showDifferentDialog(refusal ?? '请选择文件');
@@ -116,16 +116,7 @@ export function CommencementOrder({ fid, pid, uid }: ApprovalPageArguments) {
           {
             name: '开工令上传',
             required: true,
-            control: pending ? undefined : (
-              <PathNotificationListener
-                onNotification={(notification) => {
-                  chosen.current = notification.path ?? null;
-                  return true;
-                }}
-              >
-                <UploadFile allowedExtensions={['pdf', 'zip', 'rar']} />
-              </PathNotificationListener>
-            ),
+            control: pending ? undefined : uploadControl(['pdf', 'zip', 'rar'], chosen),
           },
           sendButtonRow('方案上传', pending ? undefined : send),
         ]}

@@ -1,4 +1,5 @@
 import { confirmedAmountText, DesignChangeViewModel, designChangeSkipAllowed } from '../../states/approval/design_change_vm';
+import { roleIds } from '../../utils/roles';
 import { amountRow, fileRow, PASS_COLOR, processNameRow, RECTIFY_COLOR, SKIP_COLOR, textRow, type DecisionButton } from '../../widgets/approval_form';
 import { plainApprovalPage, rectificationAllowed } from './plain_approval';
 import { SKIP_LABEL } from './visa';
@@ -38,7 +39,7 @@ export const DesignChange = plainApprovalPage({
         decide: () =>
           vm.submit(fid, 1, pid, openedRid, 0, uid, {
             advice: opinion,
-            confirmedAmount: openedRid === '3' ? confirmedAmountText(vm.form.amount) : null,
+            confirmedAmount: openedRid === roleIds.constructionUnit ? confirmedAmountText(vm.form.amount) : null,
           }),
       },
     );

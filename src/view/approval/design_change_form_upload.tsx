@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Global } from '../../global/global';
 import { UploadError, UploadOss } from '../../global/upload_oss';
 import { uploadDesignChangeNotifyModel } from '../../model/approval/design_change_model';
@@ -7,7 +6,7 @@ import { sendDecision } from '../../states/approval/approval_vm';
 import type { ApprovalPageArguments } from '../../utils/arguments';
 import { Approval } from '../../widgets/approval';
 import { decisionRow, PASS_COLOR, type ButtonOutcome } from '../../widgets/approval_form';
-import { PathNotificationListener, UploadFile } from '../../widgets/upload_file';
+import { uploadControl, useChosenFiles } from '../../widgets/upload_file';
 
 /** The endings a design change notice may have. */
 export const NOTICE_ENDINGS = ['pdf', 'zip', 'rar'] as const;
@@ -37,25 +36,16 @@ export async function uploadNotice(chosen: string | null, fid: string, pid: stri
 
 /** The designer's upload of the design change notice (a pdf, zip or rar file). */
 export function DesignChangeFormUpload({ fid, pid, uid }: ApprovalPageArguments) {
-  const [chosen, setChosen] = useState<string | null>(null);
+  const chosen = useChosenFiles();
   return (
     <Approval
       title="设计变更单上传"
       rows={[
         {
           name: '设计变更通知',
-          control: (
-            <PathNotificationListener
-              onNotification={(notification) => {
-                setChosen(notification.path ?? null);
-                return true;
-              }}
-            >
-              <UploadFile allowedExtensions={NOTICE_ENDINGS} />
-            </PathNotificationListener>
-          ),
+          control: uploadControl(NOTICE_ENDINGS, chosen),
         },
-        decisionRow([{ label: '方案上传', color: PASS_COLOR, decide: () => uploadNotice(chosen, fid, pid, uid) }], { minWidth: 150, minHeight: 37 }),
+        decisionRow([{ label: '方案上传', color: PASS_COLOR, decide: () => uploadNotice(chosen.path, fid, pid, uid) }], { minWidth: 150, minHeight: 37 }),
       ]}
     />
   );

@@ -11,7 +11,7 @@ import type { ApprovalPageArguments } from '../../utils/arguments';
 import { pageAppBar } from '../../widgets/app_bar';
 import { Approval } from '../../widgets/approval';
 import { fileControl, sendButtonRow, textInput } from '../../widgets/approval_form';
-import { PathNotificationListener, UploadFile, type PathNotification } from '../../widgets/upload_file';
+import { uploadControl, useChosenFiles } from '../../widgets/upload_file';
 import { signedInRid } from './plain_approval';
 import styles from './rectification_reply.module.css';
 
@@ -35,18 +35,9 @@ export function RectificationReply({ fid, pid, uid }: ApprovalPageArguments) {
   const [reply, setReply] = useState('');
   const [uploadRows, setUploadRows] = useState(1);
   // The picked files of every row, in the order they were picked.
-  const chosen = useRef<string[]>([]);
+  const chosen = useChosenFiles();
   // The name each picked file is stored under, kept across tries.
   const assigned = useRef(new Map<string, string>());
-
-  const onNotification = (notification: PathNotification) => {
-    if (notification.path !== undefined) chosen.current.push(notification.path);
-    else {
-      const at = chosen.current.indexOf(notification.removedPath);
-      if (at >= 0) chosen.current.splice(at, 1);
-    }
-    return true;
-  };
 
   const send = async () => {
     const text = reply;
@@ -54,7 +45,7 @@ export function RectificationReply({ fid, pid, uid }: ApprovalPageArguments) {
       void showDifferentDialog('请填写回复内容');
       return false;
     }
-    const paths = [...chosen.current];
+    const paths = chosen.paths;
     let names: string[];
     try {
       names = await distinctNames(paths, `${KIND}/${FOLDER}/${fid}/`, assigned.current);
@@ -91,11 +82,7 @@ export function RectificationReply({ fid, pid, uid }: ApprovalPageArguments) {
         { name: '回复', required: true, control: textInput('回复', reply, setReply) },
         ...Array.from({ length: uploadRows }, () => ({
           name: '上传文件',
-          control: (
-            <PathNotificationListener onNotification={onNotification}>
-              <UploadFile allowedExtensions={REPLY_ENDINGS} />
-            </PathNotificationListener>
-          ),
+          control: uploadControl(REPLY_ENDINGS, chosen),
         })),
         {
           control: (

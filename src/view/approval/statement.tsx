@@ -6,7 +6,7 @@ import { StatementViewModel, statementAuditCheck } from '../../states/approval/s
 import type { ApprovalRow } from '../../utils/approval_row';
 import { fileIconButton } from '../../widgets/file_icon';
 import { PASS_COLOR, RECTIFY_COLOR, textInput } from '../../widgets/approval_form';
-import { PathNotificationListener, UploadFile } from '../../widgets/upload_file';
+import { uploadControl, useChosenFiles } from '../../widgets/upload_file';
 import { plainApprovalPage, rectificationAllowed } from './plain_approval';
 
 const REPORT_ENDINGS = ['pdf', 'zip', 'rar'];
@@ -21,7 +21,7 @@ function useStatementState() {
   const [otherAmount, setOtherAmount] = useState('');
   const [confirmedAmount, setConfirmedAmount] = useState('');
   const run = vm.load.currentRun;
-  const [picked, setPicked] = useState<{ run: number; path: string | null }>({ run, path: null });
+  const chosen = useChosenFiles(run);
   return {
     run,
     amount,
@@ -30,8 +30,7 @@ function useStatementState() {
     setOtherAmount,
     confirmedAmount,
     setConfirmedAmount,
-    path: picked.run === run ? picked.path : null,
-    setPath: (path: string | null) => setPicked({ run, path }),
+    chosen,
   };
 }
 
@@ -45,16 +44,7 @@ function auditRows(vm: StatementViewModel, st: StatementState): ApprovalRow[] {
       {
         name: '结算审核书',
         required: true,
-        control: (
-          <PathNotificationListener
-            onNotification={(notification) => {
-              st.setPath(notification.path ?? null);
-              return true;
-            }}
-          >
-            <UploadFile key={st.run} allowedExtensions={REPORT_ENDINGS} />
-          </PathNotificationListener>
-        ),
+        control: uploadControl(REPORT_ENDINGS, st.chosen, st.run),
       },
       { name: '报审金额（万元）', required: true, control: textInput('报审金额（万元）', st.amount, st.setAmount) },
       { name: '核减金额（万元）', required: true, control: textInput('核减金额（万元）', st.otherAmount, st.setOtherAmount) },
@@ -112,7 +102,7 @@ export const Statement = plainApprovalPage({
         if (vm.nodesInfoLength !== 2) {
           return vm.submit(opinion, fid, 1, pid, rid(), uid, { amount: '', otherAmount: '', confirmedAmount: '' });
         }
-        const audit = { amount: state.amount, otherAmount: state.otherAmount, confirmedAmount: state.confirmedAmount, path: state.path };
+        const audit = { amount: state.amount, otherAmount: state.otherAmount, confirmedAmount: state.confirmedAmount, path: state.chosen.path };
         const refusal = statementAuditCheck(audit);
         if (refusal !== null || audit.path === null) {
           void showDifferentDialog(refusal ?? '请选择文件');

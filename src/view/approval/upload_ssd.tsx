@@ -1,11 +1,10 @@
-import { useRef } from 'react';
 import { ssdUploadModel } from '../../model/approval/statement_model';
 import { showDifferentDialog } from '../../platform/custom_dialog';
 import { sendDecision, uploadBeforeDecision } from '../../states/approval/approval_vm';
 import type { ApprovalPageArguments } from '../../utils/arguments';
 import { Approval } from '../../widgets/approval';
 import { sendButtonRow } from '../../widgets/approval_form';
-import { PathNotificationListener, UploadFile } from '../../widgets/upload_file';
+import { uploadControl, useChosenFiles } from '../../widgets/upload_file';
 import { signedInRid } from './plain_approval';
 
 /**
@@ -13,10 +12,10 @@ import { signedInRid } from './plain_approval';
  * the sheet goes to the bucket under the process's folder, then its key is recorded.
  */
 export function UploadSSD({ fid, pid, uid }: ApprovalPageArguments) {
-  const chosen = useRef<string | null>(null);
+  const chosen = useChosenFiles();
 
   const send = async () => {
-    const path = chosen.current;
+    const path = chosen.path;
     if (path === null) {
       void showDifferentDialog('请选择文件');
       return false;
@@ -32,16 +31,7 @@ export function UploadSSD({ fid, pid, uid }: ApprovalPageArguments) {
       rows={[
         {
           name: '三算单',
-          control: (
-            <PathNotificationListener
-              onNotification={(notification) => {
-                chosen.current = notification.path ?? null;
-                return true;
-              }}
-            >
-              <UploadFile allowedExtensions={['pdf', 'zip', 'rar']} />
-            </PathNotificationListener>
-          ),
+          control: uploadControl(['pdf', 'zip', 'rar'], chosen),
         },
         sendButtonRow('方案上传', send),
       ]}

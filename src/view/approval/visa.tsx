@@ -1,4 +1,5 @@
 import { VisaViewModel } from '../../states/approval/visa_vm';
+import { roleIds } from '../../utils/roles';
 import { amountRow, fileRow, PASS_COLOR, processNameRow, RECTIFY_COLOR, SKIP_COLOR, textRow, type DecisionButton } from '../../widgets/approval_form';
 import { plainApprovalPage, rectificationAllowed } from './plain_approval';
 
@@ -24,7 +25,7 @@ export const Visa = plainApprovalPage({
   ],
   buttons: ({ vm, fid, pid, uid, rid, opinion }) => {
     const buttons: DecisionButton[] = [];
-    if (rid() === '3') buttons.push({ label: SKIP_LABEL, color: SKIP_COLOR, decide: () => vm.submit(fid, 0, pid, rid(), 1, uid) });
+    if (rid() === roleIds.constructionUnit) buttons.push({ label: SKIP_LABEL, color: SKIP_COLOR, decide: () => vm.submit(fid, 0, pid, rid(), 1, uid) });
     buttons.push(
       {
         label: '整改',
