@@ -175,6 +175,18 @@ export async function answerOk(page: Page, text: string): Promise<void> {
   await dialog(page).getByRole('button', { name: '好' }).click();
 }
 
+/**
+ * Taps "确定" on a person form, takes the answer's "好" and waits until the list below has been
+ * asked again (`listPath`) and has shown what it got.
+ */
+export async function saveAndSeeListReloaded(page: Page, answer: string, listPath: string): Promise<void> {
+  const reloaded = page.waitForResponse((r) => r.url().includes(listPath));
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await answerOk(page, answer);
+  await reloaded;
+  await page.locator('[aria-busy="false"]').waitFor();
+}
+
 /** Taps "好" on the dialog on top and waits until no dialog is left. */
 export async function tapOk(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: '好' }).click();

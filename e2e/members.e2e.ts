@@ -8,6 +8,7 @@ import {
   dialog,
   openApp,
   readStandIn,
+  saveAndSeeListReloaded,
   screenshot,
   signInByPhone,
   signInToFrame,
@@ -140,11 +141,7 @@ describe('members management', () => {
         await sp.getByRole('heading', { name: '设置/修改成员信息' }).waitFor();
         await sp.getByRole('switch', { name: '是否公开招标' }).click();
         await sp.getByLabel('联系人电话').fill(NEW_PHONE);
-        await sp.getByRole('button', { name: '确定', exact: true }).click();
-        const reloaded = sp.waitForResponse((r) => r.url().includes('/api/findParticipants/'));
-        await answerOk(sp, '修改成功');
-        await reloaded;
-        await sp.locator('[aria-busy="false"]').waitFor();
+        await saveAndSeeListReloaded(sp, '修改成功', '/api/findParticipants/');
         await sp.getByRole('listitem').filter({ hasText: '宋雨' }).click();
         await sp.getByRole('heading', { name: '咨询方信息' }).waitFor();
         await sp.getByText('公开招标', { exact: true }).nth(1).waitFor();

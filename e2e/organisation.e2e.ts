@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreeToPolicy, answerOk, closeBrowser, confirmPicker, dialog, failedPullDown, openApp, readStandIn, screenshot, signInToFrame, tabBar } from './browser.ts';
+import { agreeToPolicy, answerOk, closeBrowser, confirmPicker, dialog, failedPullDown, openApp, readStandIn, saveAndSeeListReloaded, screenshot, signInToFrame, tabBar } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -79,11 +79,7 @@ describe('organisation', () => {
       await allRightsShown(page, '管理员权限', '查看统计 项目审批 发送通知 项目补录');
       await screenshot(page, 'organisation-admin-four-rights');
       await page.getByLabel('管理员职位').fill('副科长');
-      await page.getByRole('button', { name: '确定', exact: true }).click();
-      const reloaded = page.waitForResponse((r) => r.url().includes('/api/findAdministrators/'));
-      await answerOk(page, '修改成功');
-      await reloaded;
-      await page.locator('[aria-busy="false"]').waitFor();
+      await saveAndSeeListReloaded(page, '修改成功', '/api/findAdministrators/');
       await page.getByRole('listitem').filter({ hasText: '周敏' }).click();
       await page.getByText('副科长').waitFor();
 
