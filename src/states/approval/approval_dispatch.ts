@@ -15,5 +15,5 @@ export function approvalPageOf(type: number, step: number): ApprovalDispatch {
   const steps = processTypeOf(type)?.steps;
   if (steps === undefined) return { rejected: 'unknown process' };
   const form = isStep(steps) ? steps : Object.hasOwn(steps, step) ? steps[step] : undefined;
-  return form === undefined ? { rejected: 'unknown step' } : { page: form.page as ApprovalPageName };
+  return form === undefined ? { rejected: 'unknown step' } : { page: form.page };
 }
