@@ -1,10 +1,8 @@
 import { processTypeOf, type ApprovalPageName, type ProcessStep } from '../process_types';
 
-export type { ApprovalPageName };
-
 export type ApprovalDispatch = { page: ApprovalPageName } | { rejected: 'unknown process' | 'unknown step' };
 
-const isStep = (steps: object): steps is ProcessStep => 'page' in steps;
+const isStep = (steps: object): steps is ProcessStep<ApprovalPageName> => 'page' in steps;
 
 /**
  * The page of a process type and step, from the type's row. Only the types with a page per
