@@ -26,7 +26,8 @@ import {
 // The process types the app knows, one row each, as the server's flow table has them: the form
 // page of each step (with the page's view model where it has one) and the flow its result page
 // draws. The approval dispatcher, the approval page and the result view models read nothing
-// else, so a new type is a new row here (with its pages in view/approval and its result flow).
+// else, so a new type is a new row here (with its pages listed in view/approval/approval_pages,
+// its view models in approval/approval_forms, and its result flow).
 
 type FormModule = typeof approvalForms;
 
