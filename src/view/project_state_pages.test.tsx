@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, installFakeServer } from '../test_support/fake_server';
+import { givePhoneHeight } from '../test_support/phone_height';
 
 const server = installFakeServer();
 
@@ -13,13 +14,7 @@ const states = [1, 2, 3, 4, 5, 6, 7, 8, 100];
 const records = states.map((state) => ({ pid: `p${state}`, project_name: `工程${state}`, state, handle: state === 3 ? '1' : '0' }));
 
 describe('the project-state pages', () => {
-  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 667 });
-  });
-  afterAll(() => {
-    if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-  });
+  givePhoneHeight();
   beforeEach(resetViewModels);
 
   it.each([
