@@ -1,7 +1,6 @@
+import type { ComponentType } from 'react';
 import { lazyPage } from '../platform/lazy_page';
 import type { RouteTable } from '../platform/navigator';
-import { projectStatePages } from '../states/project_state_table';
-import type { ProjectStateRoute } from '../utils/arguments';
 import { Login } from '../view/login';
 
 const Forgot = lazyPage(() => import('../view/forgot'), (m) => m.Forgot);
@@ -12,7 +11,18 @@ const OtherFunction = lazyPage(() => import('../view/other_function'), (m) => m.
 const PrivacyPolicy = lazyPage(() => import('../view/privacy_policy'), (m) => m.PrivacyPolicy);
 const UsersAgreement = lazyPage(() => import('../view/users_agreement'), (m) => m.UsersAgreement);
 const VerificationCode = lazyPage(() => import('../view/verification_code'), (m) => m.VerificationCode);
-const ProjectStatePage = lazyPage(() => import('../view/project_state_pages'), (m) => m.ProjectStatePage);
+// The nine pages of one project state (or of the waiting approvals), all in one file.
+type ProjectStatePages = typeof import('../view/project_state_pages');
+const statePage = (pick: (m: ProjectStatePages) => ComponentType) => lazyPage(() => import('../view/project_state_pages'), pick);
+const AppliedProjects = statePage((m) => m.AppliedProjects);
+const FiredProjects = statePage((m) => m.FiredProjects);
+const StartedProjects = statePage((m) => m.StartedProjects);
+const CompletedProjects = statePage((m) => m.CompletedProjects);
+const SettledProjects = statePage((m) => m.SettledProjects);
+const FinalAccountedProjects = statePage((m) => m.FinalAccountedProjects);
+const HistoricalArchivesProjects = statePage((m) => m.HistoricalArchivesProjects);
+const AdditionallyRecordedProjects = statePage((m) => m.AdditionallyRecordedProjects);
+const PendingProjects = statePage((m) => m.PendingProjects);
 const AllProjects = lazyPage(() => import('../view/all_projects'), (m) => m.AllProjects);
 const AdminsWorkbench = lazyPage(() => import('../view/admins_workbench'), (m) => m.AdminsWorkbench);
 const Details = lazyPage(() => import('../view/details'), (m) => m.Details);
@@ -36,13 +46,6 @@ const SetName = lazyPage(() => import('../view/set_name'), (m) => m.SetName);
 const PhoneChange = lazyPage(() => import('../view/phone_change'), (m) => m.PhoneChange);
 const LogOff = lazyPage(() => import('../view/log_off'), (m) => m.LogOff);
 const LogOffConfig = lazyPage(() => import('../view/log_off_config'), (m) => m.LogOffConfig);
-
-/** The nine pages of one project state (or of the waiting approvals). */
-function projectStateRoutes(): RouteTable<Record<ProjectStateRoute, undefined>> {
-  return Object.fromEntries(
-    Object.entries(projectStatePages).map(([name, page]) => [name, () => <ProjectStatePage title={page.title} subset={page.subset} />]),
-  ) as RouteTable<Record<ProjectStateRoute, undefined>>;
-}
 
 /**
  * The named routes: one page for every name of `RouteArgs`, which the compiler checks. Each
@@ -78,5 +81,13 @@ export const routes: RouteTable = {
   phoneChange: () => <PhoneChange />,
   logOff: () => <LogOff />,
   logOffConfig: () => <LogOffConfig />,
-  ...projectStateRoutes(),
+  appliedProjects: () => <AppliedProjects />,
+  firedProjects: () => <FiredProjects />,
+  startedProjects: () => <StartedProjects />,
+  completedProjects: () => <CompletedProjects />,
+  settledProjects: () => <SettledProjects />,
+  finalAccountedProjects: () => <FinalAccountedProjects />,
+  historicalArchivesProjects: () => <HistoricalArchivesProjects />,
+  additionallyRecordedProjects: () => <AdditionallyRecordedProjects />,
+  pendingProjects: () => <PendingProjects />,
 };

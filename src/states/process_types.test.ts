@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { FLOW_TYPES } from '../../server/src/flows/types';
-import { approvalPages } from '../view/approval_page';
-import { processTypes, type ProcessStep } from './process_types';
+import { approvalPages } from '../view/approval/approval_pages';
+import * as approvalForms from './approval/approval_forms';
+import { processTypes, type ApprovalPageName, type ProcessStep, type ProcessTypeName, type ProcessTypeRow } from './process_types';
+import * as resultViewModelExports from './result/result_vm';
 import { resultViewModels } from './result/result_vm';
 
 // The app's table of process types, read as data against the server's own table and against
 // the pages and view models it names.
 
-// Every view model class of the approval forms, by its name.
-const formModules = import.meta.glob<Record<string, unknown>>('./approval/*_vm.ts', { eager: true });
-const formClasses = new Map(Object.values(formModules).flatMap((module) => Object.entries(module)));
+// Rectification's result page is the one without a view model of a name of its own: the result
+// screen reaches its instance by the type alone. Every other type's is exported under its name,
+// which the compiler checks here: a row missing from the exports makes this a type error naming it.
+type UnnamedResult = 'RectificationResultViewModel';
+type UnexportedResults = Exclude<`${ProcessTypeName}ResultViewModel`, UnnamedResult | keyof typeof resultViewModelExports>;
+const everyResultExported: [UnexportedResults] extends [never] ? true : UnexportedResults = true;
 
-const stepsOf = (steps: ProcessStep | { readonly [step: number]: ProcessStep }): [number | 'any', ProcessStep][] =>
-  'page' in steps ? [['any', steps as ProcessStep]] : Object.entries(steps).map(([n, s]) => [Number(n), s]);
+type Step = ProcessStep<ApprovalPageName>;
+const stepsOf = (steps: ProcessTypeRow['steps']): [number | 'any', Step][] =>
+  'page' in steps ? [['any', steps as Step]] : Object.entries(steps).map(([n, s]) => [Number(n), s]);
 
 describe('the table of process types', () => {
   it('has one row for every type the server runs, and none besides', () => {
@@ -34,12 +40,25 @@ describe('the table of process types', () => {
     else expect(serverSteps).toEqual([1]);
 
     for (const [, { page, form }] of steps) {
-      expect(approvalPages[page as keyof typeof approvalPages], page).toBeTypeOf('function');
-      if (form) expect(formClasses.get(form), form).toBeTypeOf('function');
+      expect(approvalPages[page], page).toBeTypeOf('function');
+      if (form) expect(approvalForms[form], form).toBeTypeOf('function');
     }
 
     const ResultViewModel = resultViewModels[type];
     expect(ResultViewModel.name).toBe(`${name}ResultViewModel`);
     expect(new ResultViewModel().flow).toBe(row.result);
+    const exported = (resultViewModelExports as Record<string, unknown>)[ResultViewModel.name];
+    if (name === 'Rectification') expect(exported).toBeUndefined();
+    else expect(exported).toBe(ResultViewModel);
+  });
+
+  it('exports every result view model but rectification\'s under its name', () => {
+    expect(everyResultExported).toBe(true);
+  });
+
+  it('names every form page, and the pages are only those it names', () => {
+    const named = new Set(processTypes.flatMap((row) => stepsOf(row.steps).map(([, s]) => s.page)));
+    // Helpers beside the pages in view/approval (the plain page's builder, its decision rules) are no page.
+    expect(Object.keys(approvalPages).sort()).toEqual([...named].sort());
   });
 });

@@ -1,3 +1,5 @@
+import type { ChangeNotifier } from '../platform/change_notifier';
+import type * as approvalForms from './approval/approval_forms';
 import { completionAcceptanceResult, designChangeResult, rectificationResult } from './result/result_branching_flows';
 import type { ResultFlow } from './result/result_derivation';
 import {
@@ -24,29 +26,38 @@ import {
 // The process types the app knows, one row each, as the server's flow table has them: the form
 // page of each step (with the page's view model where it has one) and the flow its result page
 // draws. The approval dispatcher, the approval page and the result view models read nothing
-// else, so a new type is a new row here (with its pages in view/approval and its result flow).
+// else, so a new type is a new row here (with its pages listed in view/approval/approval_pages,
+// its view models in approval/approval_forms, and its result flow).
+
+type FormModule = typeof approvalForms;
+
+/** The class name of a form's view model: a view model class that states/approval/approval_forms exports. */
+export type ApprovalFormName = {
+  [K in keyof FormModule]: FormModule[K] extends abstract new () => ChangeNotifier ? K : never;
+}[keyof FormModule];
 
 /**
- * A step's form: its page, by the name the page is exported under in view/approval/, and the
- * page's view model where it has one, by its class name in states/approval/. By name, so that
- * the result pages, which read this table too, do not bring every form's code with them.
+ * A step's form: its page, by the name view/approval/approval_pages gives it, and the page's
+ * view model where it has one. By name, so that the result pages, which read this table too, do
+ * not bring every form's code with them; the compiler holds both names to what those modules
+ * export (the pages' module is held to this table's names, the view models' by their types only).
  */
-export interface ProcessStep {
-  readonly page: string;
-  readonly form?: string;
+export interface ProcessStep<P extends string = string> {
+  readonly page: P;
+  readonly form?: ApprovalFormName;
 }
 
-export interface ProcessType {
+export interface ProcessType<P extends string = string> {
   readonly type: number;
   /** What the type's classes are named after: its result view model is `<name>ResultViewModel`. */
   readonly name: string;
   /** One form for every step, or a form per step (counted from 1). */
-  readonly steps: ProcessStep | { readonly [step: number]: ProcessStep };
+  readonly steps: ProcessStep<P> | { readonly [step: number]: ProcessStep<P> };
   /** The flow its result page draws; its `name` is the type's name on screen. */
   readonly result: ResultFlow;
 }
 
-const step = <P extends string, F extends string>(page: P, form?: F) => (form ? { page, form } : { page });
+const step = <P extends string, F extends ApprovalFormName>(page: P, form?: F) => (form ? { page, form } : { page });
 
 export const processTypes = [
   { type: 1, name: 'NewProject', steps: step('NewProject', 'NewProjectViewModel'), result: newProjectResult },
@@ -121,10 +132,13 @@ export type ApprovalPageName = PageOf<Row['steps']>;
 /** The name a type's classes are named after. */
 export type ProcessTypeName = Row['name'];
 
-const byType: ReadonlyMap<number, ProcessType> = new Map(processTypes.map((row) => [row.type, row]));
+/** A row of the table, its page names narrowed to the pages there are. */
+export type ProcessTypeRow = ProcessType<ApprovalPageName>;
+
+const byType: ReadonlyMap<number, ProcessTypeRow> = new Map(processTypes.map((row) => [row.type, row]));
 
 /** The row of a process type, if the app knows it. */
-export const processTypeOf = (type: number): ProcessType | undefined => byType.get(type);
+export const processTypeOf = (type: number): ProcessTypeRow | undefined => byType.get(type);
 
 /** The result flow of each process type. */
 export const resultFlows: Readonly<Record<number, ResultFlow>> = Object.fromEntries(processTypes.map((row) => [row.type, row.result]));

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, installFakeServer } from '../test_support/fake_server';
+import { givePhoneHeight } from '../test_support/phone_height';
 
 const server = installFakeServer();
 
@@ -32,13 +33,7 @@ describe('searchProjects', () => {
 });
 
 describe('AllProjects', () => {
-  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 667 });
-  });
-  afterAll(() => {
-    if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-  });
+  givePhoneHeight();
 
   beforeEach(() => {
     resetViewModels();

@@ -34,7 +34,7 @@ export function CodeRow(props: { code: string; onCode: (code: string) => void; p
 }
 
 /** "验证消息": the account's own phone; a code goes only to the number bound to the account. */
-export function OldPhoneBox({ values, onChange }: { values: OldPhoneValues; onChange: (values: OldPhoneValues) => void }) {
+export function CBox({ values, onChange }: { values: OldPhoneValues; onChange: (values: OldPhoneValues) => void }) {
   return (
     <>
       <div className={styles.cardTitle}>验证消息</div>
@@ -57,7 +57,7 @@ export function OldPhoneBox({ values, onChange }: { values: OldPhoneValues; onCh
 export function CheckFunction(props: { values: OldPhoneValues; onChange: (values: OldPhoneValues) => void }) {
   return (
     <TransferCard label="验证消息">
-      <OldPhoneBox {...props} />
+      <CBox {...props} />
     </TransferCard>
   );
 }

@@ -19,8 +19,8 @@ export function gradientHeader() {
   return <div className={styles.gradientHeader} />;
 }
 
-/** A legend entry: a small rounded swatch and its text. */
-export function legendEntry(color: string, text: ReactNode) {
+/** A legend entry: a small rounded swatch and its text (the progress indicator is `Indicator`). */
+export function indicator(color: string, text: ReactNode) {
   return (
     <div className={styles.legend}>
       <span className={styles.legendSwatch} style={{ background: color }} />

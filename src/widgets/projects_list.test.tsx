@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global, type Profile } from '../global/global';
 import { NavigatorHost, navigatorState } from '../platform/navigator';
+import { givePhoneHeight } from '../test_support/phone_height';
 import { approvalPermitted, cardAccount, checkApprovalPermission, hasPendingApproval, pendingLabel, ProjectsList } from './projects_list';
 
 const admin = (permission?: string): Profile => ({
@@ -27,14 +28,7 @@ afterEach(() => {
   Global.profile = null;
 });
 
-// jsdom lays nothing out: give the list's scrolling element a phone's height.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 667 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-});
+givePhoneHeight();
 
 describe('approval permission', () => {
   it.each([

@@ -13,6 +13,12 @@ export interface RectificationInfo {
   attachments: Record<string, unknown>[];
 }
 
+/** The notice as the reply page loads it. */
+export type RectificationReplyInfo = RectificationInfo;
+
+/** The notice with its reply, as the approval page loads it. */
+export type RectificationApprovalInfo = RectificationInfo;
+
 /** The process record, then its files; each absent text becomes "". */
 export async function loadRectification(fid: string): Promise<RectificationInfo> {
   const process = await loadProcessRecord(fid);
@@ -27,15 +33,15 @@ export async function loadRectification(fid: string): Promise<RectificationInfo>
 }
 
 /** The notice the contractor replies to. */
-export class RectificationReplyViewModel extends ApprovalViewModel<RectificationInfo, [fid: string]> {
-  protected fetchForm(fid: string): Promise<RectificationInfo> {
+export class RectificationReplyViewModel extends ApprovalViewModel<RectificationReplyInfo, [fid: string]> {
+  protected fetchForm(fid: string): Promise<RectificationReplyInfo> {
     return loadRectification(fid);
   }
 }
 
 /** The reply the supervisor decides on, and that decision ("整改" sends it back to the contractor). */
-export class RectificationApprovalViewModel extends ApprovalViewModel<RectificationInfo, [fid: string]> {
-  protected fetchForm(fid: string): Promise<RectificationInfo> {
+export class RectificationApprovalViewModel extends ApprovalViewModel<RectificationApprovalInfo, [fid: string]> {
+  protected fetchForm(fid: string): Promise<RectificationApprovalInfo> {
     return loadRectification(fid);
   }
 

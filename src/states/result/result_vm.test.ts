@@ -3,6 +3,7 @@ import { readViewModel, resetViewModels } from '../../platform/change_notifier';
 import { networkFailure, ok, refused, installFakeServer } from '../../test_support/fake_server';
 import { ApprovalRecordsViewModel } from '../approval_records_vm';
 import {
+  ClaimResultViewModel,
   CommencementApplicationResultViewModel,
   ContractChangeResultViewModel,
   CompletionAcceptanceReportResultViewModel,
@@ -132,6 +133,17 @@ describe('a result load', () => {
     } finally {
       debug.mockRestore();
     }
+  });
+
+  it('reads the status and the two role ids of the load in hand', async () => {
+    const vm = new ClaimResultViewModel();
+    expect([vm.getState, vm.getInitiatorRid, vm.getLastRid]).toEqual([null, null, null]);
+    // A claim of the construction unit, addressed to the contractor.
+    server
+      .on('/getProcessInfo/f1', ok({ approval_form_url: '' }))
+      .on('/getProjectStateData/f1', ok(state('f1', { fromUid: '110000000000000000', toUid: '110000000002000020', nodes_info: null })));
+    await vm.setData('f1');
+    expect([vm.getState, vm.getInitiatorRid, vm.getLastRid]).toEqual(['等待施工方审批', '3', '1']);
   });
 
   it('has one view model for every type with a result page', () => {

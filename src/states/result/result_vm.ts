@@ -52,6 +52,21 @@ export class ResultViewModel extends ChangeNotifier {
     this.load = new Load((fid: string, pid?: string) => this.compute(fid, pid));
   }
 
+  /** The status text of the last load; null before one or when its nodes give none. */
+  get getState(): string | null {
+    return this.load.data?.status ?? null;
+  }
+
+  /** The role id of the initiator's user code (`fromUid`), for the flows that read it. */
+  get getInitiatorRid(): string | null {
+    return this.load.data?.initiatorRid ?? null;
+  }
+
+  /** The role id of the user code the process is addressed to (`toUid`), for the flows that read it. */
+  get getLastRid(): string | null {
+    return this.load.data?.addresseeRid ?? null;
+  }
+
   /** Loads one process (and, for the types that need it, its project). */
   setData(fid: string, pid?: string): Promise<ResultView> {
     return pid === undefined ? this.load.run(fid) : this.load.run(fid, pid);
@@ -85,12 +100,15 @@ const classByName = Object.fromEntries(
   }),
 ) as Record<`${ProcessTypeName}ResultViewModel`, ResultViewModelClass>;
 
+// Each type's class under its name; the table test fails the type check on a row missing here.
+// Rectification's result page has no view model of its own name: the result screen reaches the
+// instance that holds its load by the type alone.
 export const {
   NewProjectResultViewModel, WithdrawProjectResultViewModel, CommencementApplicationResultViewModel, ResumeWorkOrderResultViewModel,
   StopWorkOrderResultViewModel, DesignChangeResultViewModel, PunishmentResultViewModel, ClaimResultViewModel, VisaResultViewModel,
   PriceChangeResultViewModel, StageSpecialAcceptanceReportResultViewModel, CompletionAcceptanceReportResultViewModel,
   ContractProgressPaymentResultViewModel, StatementResultViewModel, BalanceOfCompletionSettlementResultViewModel,
-  FinalAccountResultViewModel, InspectionResultViewModel, RectificationResultViewModel, ContractChangeResultViewModel,
+  FinalAccountResultViewModel, InspectionResultViewModel, ContractChangeResultViewModel,
   EngineeringContactListResultViewModel, SpecialMatterResultViewModel,
 } = classByName;
 

@@ -37,7 +37,7 @@ function useStatementState() {
 type StatementState = ReturnType<typeof useStatementState>;
 
 /** The four audit rows: editable and required at two recorded approvals, read-only at three. */
-function auditRows(vm: StatementViewModel, st: StatementState): ApprovalRow[] {
+function additionalOptions(vm: StatementViewModel, st: StatementState): ApprovalRow[] {
   const form = vm.form;
   if (vm.nodesInfoLength === 2) {
     return [
@@ -85,7 +85,7 @@ export const Statement = plainApprovalPage({
       { name: '项目报送造价', value: form.settlement_price ?? '' },
       { name: '结算书', control: fileIconButton(form.settlement_url) },
       { name: '竣工图纸盖章版', control: fileIconButton(form.temp_as_built_drawing_stamped_url) },
-      ...auditRows(vm, st),
+      ...additionalOptions(vm, st),
       { name: '结算书电子版（必需包含可编辑的word、excel及Qdy清单文件）', control: fileIconButton(form.jiesuanshu_e_url) },
     ];
   },

@@ -40,7 +40,7 @@ export function ResultScreen({ type, fid, pid }: ResultScreenProps) {
           <LoadError error={load.error} retry={() => void load.retry().catch(ignore)} />
         ) : (
           <LoadView load={load} indicatorWhileLoading>
-            {(data) => <Result graph={data.graph} state={data.status ?? ''} requirement={data.reason} files={data.files} />}
+            {(data) => <Result graph={data.graph} state={vm.getState ?? ''} requirement={data.reason} files={data.files} />}
           </LoadView>
         )}
       </div>

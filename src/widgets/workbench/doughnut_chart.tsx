@@ -1,6 +1,6 @@
 import { arc, pie, type PieArcDatum } from 'd3-shape';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { legendEntry } from '../cards';
+import { indicator } from '../cards';
 import type { ChartData } from './chart_data';
 import styles from './doughnut_chart.module.css';
 
@@ -152,7 +152,7 @@ export default function DoughnutChart({ slices }: DoughnutChartProps) {
       </div>
       <div className={styles.legend} aria-label="图例">
         {slices.map((s) => (
-          <div key={s.label}>{legendEntry(s.color, s.label)}</div>
+          <div key={s.label}>{indicator(s.color, s.label)}</div>
         ))}
       </div>
     </div>
