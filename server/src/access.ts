@@ -330,18 +330,16 @@ const LIBRARY_FIELDS = {
  * contracts.
  */
 function libraryNames(db: Db, pid: string, key: string): boolean {
-  const values = (sql: string, fields: readonly string[]): unknown[] =>
-    (db.prepare(sql).all(pid) as { doc: string }[]).flatMap((r) => {
-      const record = parse<Record<string, unknown>>(r.doc);
-      return fields.map((f) => record[f]);
-    });
-  const reports = (db.prepare("SELECT json_extract(record, '$.stage_report_url') AS v FROM projects WHERE pid = ?").get(pid) as { v: unknown } | undefined)?.v;
+  const records = (sql: string): Record<string, unknown>[] =>
+    (db.prepare(sql).all(pid) as { doc: string }[]).map((r) => parse<Record<string, unknown>>(r.doc));
+  const values = (docs: Record<string, unknown>[], fields: readonly string[]): unknown[] => docs.flatMap((d) => fields.map((f) => d[f]));
+  const projects = records('SELECT record AS doc FROM projects WHERE pid = ?');
   return [
-    ...values('SELECT record AS doc FROM projects WHERE pid = ?', LIBRARY_FIELDS.project),
-    ...(typeof reports === 'string' ? reports.split(';') : []),
-    ...values('SELECT docs AS doc FROM personnel WHERE pid = ?', LIBRARY_FIELDS.personnel),
-    ...values('SELECT row AS doc FROM participants WHERE pid = ?', LIBRARY_FIELDS.participant),
-    ...values('SELECT record AS doc FROM contracts WHERE pid = ?', LIBRARY_FIELDS.contract),
+    ...values(projects, LIBRARY_FIELDS.project),
+    ...projects.flatMap((p) => (typeof p.stage_report_url === 'string' ? p.stage_report_url.split(';') : [])),
+    ...values(records('SELECT docs AS doc FROM personnel WHERE pid = ?'), LIBRARY_FIELDS.personnel),
+    ...values(records('SELECT row AS doc FROM participants WHERE pid = ?'), LIBRARY_FIELDS.participant),
+    ...values(records('SELECT record AS doc FROM contracts WHERE pid = ?'), LIBRARY_FIELDS.contract),
   ].includes(key);
 }
 
