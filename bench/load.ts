@@ -10,7 +10,9 @@ import { createInterface } from 'node:readline';
 import { Agent, request } from 'node:http';
 import { decrypt, encrypt } from '../server/src/cipher.ts';
 import { loadSettings } from '../server/src/config.ts';
+import { CookieJar } from '../server/src/cookie_jar.ts';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
+import { SESSION_COOKIE } from '../server/src/session.ts';
 
 const CLIENTS = 200;
 const SECONDS = 20;
@@ -32,7 +34,7 @@ interface Envelope {
 }
 
 let base = '';
-function call(path: string, body: unknown, cookie?: string): Promise<{ envelope: Envelope; cookie?: string }> {
+function call(path: string, body: unknown, jar: CookieJar): Promise<{ envelope: Envelope }> {
   return new Promise((done, fail) => {
     const payload = body === undefined ? undefined : encrypt(JSON.stringify(body), key);
     const req = request(
@@ -40,7 +42,7 @@ function call(path: string, body: unknown, cookie?: string): Promise<{ envelope:
       {
         agent,
         method: body === undefined ? 'GET' : 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
+        headers: { 'content-type': 'application/json; charset=utf-8', ...(jar.header() ? { cookie: jar.header() } : {}) },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -50,7 +52,8 @@ function call(path: string, body: unknown, cookie?: string): Promise<{ envelope:
           try {
             if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`);
             const envelope = JSON.parse(decrypt(Buffer.concat(chunks).toString('utf8'), key)) as Envelope;
-            done({ envelope, cookie: res.headers['set-cookie']?.[0]?.split(';')[0] });
+            jar.take(res.headers['set-cookie']);
+            done({ envelope });
           } catch (error) {
             fail(error as Error);
           }
@@ -108,27 +111,29 @@ function plan(role: { uid: string; rid: number }, uids: string[]): { lists: [str
 }
 
 interface SignedClient {
-  cookie: string;
+  /** The client's browser: its session and device cookies. */
+  jar: CookieJar;
   round: ReturnType<typeof plan>;
 }
 
 async function signInClient(index: number): Promise<SignedClient> {
-  const signed = await call('/loginByNickName', { nick_name: NICKS[index % NICKS.length], password: DEMO_PASSWORD });
-  if (signed.envelope.code !== 200 || !signed.cookie) throw new Error(`sign-in of client ${index}: ${signed.envelope.code} ${signed.envelope.message}`);
+  const jar = new CookieJar();
+  const signed = await call('/loginByNickName', { nick_name: NICKS[index % NICKS.length], password: DEMO_PASSWORD }, jar);
+  if (signed.envelope.code !== 200 || !jar.get(SESSION_COOKIE)) throw new Error(`sign-in of client ${index}: ${signed.envelope.code} ${signed.envelope.message}`);
   const roles = (signed.envelope.result as { roles: { uid: string; rid: number }[] }).roles;
-  return { cookie: signed.cookie, round: plan(roles[0], roles.map((r) => r.uid)) };
+  return { jar, round: plan(roles[0], roles.map((r) => r.uid)) };
 }
 
-async function client({ cookie, round }: SignedClient, until: number): Promise<void> {
+async function client({ jar, round }: SignedClient, until: number): Promise<void> {
   while (performance.now() < until) {
     let pid: string | undefined;
     for (const [path, body] of round.lists) {
-      const e = await timed(reads, async () => (await call(path, body, cookie)).envelope);
+      const e = await timed(reads, async () => (await call(path, body, jar)).envelope);
       const list = e?.result;
       if (Array.isArray(list) && list.length) pid ??= (list[Math.floor(Math.random() * list.length)] as { pid?: string }).pid;
     }
     if (!pid) continue;
-    for (const path of round.details(pid)) await timed(reads, async () => (await call(path, undefined, cookie)).envelope);
+    for (const path of round.details(pid)) await timed(reads, async () => (await call(path, undefined, jar)).envelope);
   }
 }
 
@@ -154,11 +159,13 @@ async function main(): Promise<void> {
       await client(c, until);
     });
 
+    // The sign-ins come from each person's own phone, which keeps its cookies.
+    const phones = new Map(NICKS.map((nick) => [nick, new CookieJar()]));
     const pending: Promise<unknown>[] = [];
     let n = 0;
     const timer = setInterval(() => {
       const nick = NICKS[n++ % NICKS.length];
-      pending.push(timed(signIns, async () => (await call('/loginByNickName', { nick_name: nick, password: DEMO_PASSWORD })).envelope));
+      pending.push(timed(signIns, async () => (await call('/loginByNickName', { nick_name: nick, password: DEMO_PASSWORD }, phones.get(nick)!)).envelope));
     }, 1000 / SIGN_INS_PER_SECOND);
     await Promise.all(started);
     clearInterval(timer);

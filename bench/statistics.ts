@@ -9,9 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
 import { decrypt, encrypt } from '../server/src/cipher.ts';
+import { cookieSet } from '../server/src/cookie_jar.ts';
 import { ADMIN_UIDS, DEMO_PASSWORD, D1 } from '../server/src/seed/accounts.ts';
 import { PROJECT_NAMES, day, time } from '../server/src/seed/names.ts';
 import { STATES } from '../server/src/seed/projects.ts';
+import { SESSION_COOKIE } from '../server/src/session.ts';
 
 const PROJECTS = 5_000;
 const WARM_UP = 5;
@@ -100,7 +102,7 @@ async function call(base: string, path: string, body: unknown, cookie?: string) 
   const text = await res.text();
   const ms = performance.now() - t0;
   const envelope = JSON.parse(decrypt(text, settings.cipherKey)) as { code: number; message: string; result: unknown };
-  return { envelope, ms, cookie: res.headers.get('set-cookie')?.split(';')[0] };
+  return { envelope, ms, cookie: cookieSet(res.headers.getSetCookie(), SESSION_COOKIE) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;

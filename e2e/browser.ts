@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { decrypt, encrypt } from '../server/src/cipher.ts';
+import { loadSettings } from '../server/src/config.ts';
 import { DEMO_PASSWORD } from '../server/src/seed/accounts.ts';
 import { SMS_INTERVAL_MS } from '../server/src/sms.ts';
 import { chromiumPath } from './chromium.ts';
@@ -317,6 +319,17 @@ export function passSmsInterval(phone: string): void {
   if (at !== null) clock.advance(Math.max(0, at + SMS_INTERVAL_MS - clock.now()));
 }
 
+/** A request to this file's stand-in from another machine, with no cookies: a stranger's. */
+export async function strangerCall(path: string, body: unknown): Promise<{ code: number; message: string }> {
+  const { cipherKey } = loadSettings();
+  const res = await fetch(`${baseUrl()}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: encrypt(JSON.stringify(body), cipherKey),
+  });
+  return JSON.parse(decrypt(await res.text(), cipherKey)) as { code: number; message: string };
+}
+
 /** The names of the projects of the accounts of a phone, in the accounts' order. */
 export function projectsOfPhone(phone: string, rid: number): { uid: string; name: string }[] {
   return readStandIn(
@@ -336,12 +349,31 @@ export async function askForCode(page: Page, index: number): Promise<void> {
   await answerOk(page, '验证码已发送');
 }
 
-/** Signs in by phone number and SMS code on the login page; the number gets its code at once. */
-export async function signInByPhone(page: Page, phone: string): Promise<void> {
+/**
+ * Signs in by phone number and SMS code on the login page; the number gets its code at once.
+ * `whileCodeComes` runs between asking for the code and typing it.
+ */
+export async function signInByPhone(page: Page, phone: string, whileCodeComes?: () => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('手机号').fill(phone);
   passSmsInterval(phone);
   await page.getByRole('button', { name: '获取短信验证码' }).click();
+  await whileCodeComes?.();
   await page.getByLabel('验证码').fill(smsTestCode());
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** On the chooser of the kind of account after a phone sign-in: waits for `kind`, enters with it. */
+export async function enterAs(page: Page, kind: string): Promise<void> {
+  await page.locator('.adm-picker-view').getByText(kind, { exact: true }).waitFor();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tabBar(page).waitFor();
+}
+
+/** Signs out from "我的" and waits for the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await tabBar(page).getByText('我的').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByLabel('昵称').waitFor();
 }

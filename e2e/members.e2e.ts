@@ -12,6 +12,7 @@ import {
   screenshot,
   signInByPhone,
   signInToFrame,
+  signOut,
   smsTestCode,
   tabBar,
   tapOk,
@@ -23,13 +24,6 @@ afterAll(closeBrowser);
 const PROJECT = '青岚实验小学艺术楼新建工程';
 const PHONE = '13900007777';
 const NEW_PHONE = '13900007778';
-
-async function signOut(page: Page): Promise<void> {
-  await tabBar(page).getByText('我的').click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByLabel('昵称').waitFor();
-}
 
 /** Turns a wheel with its own row buttons, as a screen reader offers them, until `label` stands. */
 async function turnTo(wheel: ReturnType<Page['locator']>, label: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreed, closeBrowser, dialog, openApp, passSmsInterval, passTime, readStandIn, screenshot, signInByNickName, signInToFrame, smsTestCode, tabBar, tapOk, touchDrag, type AppPage } from './browser.ts';
+import { agreed, closeBrowser, dialog, enterAs, openApp, passSmsInterval, passTime, readStandIn, screenshot, signInByNickName, signInByPhone, signInToFrame, signOut, smsTestCode, strangerCall, tabBar, tapOk, touchDrag, type AppPage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -207,9 +207,7 @@ describe('sign-in', () => {
 
       await signIn.click();
       // The chooser of the kind of account, with the one the number has.
-      await page.locator('.adm-picker-view').getByText('监理方', { exact: true }).waitFor();
-      await page.getByRole('button', { name: '登录', exact: true }).click();
-      await tabBar(page).waitFor();
+      await enterAs(page, '监理方');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -249,6 +247,42 @@ describe('sign-in', () => {
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
+    }
+  });
+
+  it('a stranger’s wrong passwords and codes from elsewhere keep neither sign-in from the owner’s own phone', async () => {
+    const phone = await openApp({ storage: agreed });
+    const other = await openApp({ storage: agreed });
+    try {
+      const { page } = phone;
+      await signInToFrame(page, 'surveyor');
+      await signOut(page);
+
+      // The stranger guesses from another machine until the nick name makes every new device wait.
+      const answers: number[] = [];
+      for (let i = 0; i < 12; i++) answers.push((await strangerCall('/loginByNickName', { nick_name: 'surveyor', password: 'wrong' })).code);
+      expect(answers.at(-1)).toBe(429);
+      // A device the surveyor never signed in on waits too, with the right password.
+      await signInByNickName(other.page, 'surveyor');
+      await dialog(other.page).getByText(/^登录失败次数过多，请 \d+ (秒|分钟)后再试$/).waitFor();
+      await screenshot(other.page, 'signin-new-device-waits');
+
+      // The surveyor's own phone is not held up.
+      await signInToFrame(page, 'surveyor');
+      await signOut(page);
+
+      // The phone asks for a code; the stranger, who even knows it, sends it again and again.
+      await signInByPhone(page, '13800000006', async () => {
+        await page.getByText('60秒之后可以重新发送').waitFor();
+        for (let i = 0; i < 7; i++) {
+          expect(await strangerCall('/loginByPhoneNumber', { contact_phone_no: '13800000006', verify_code: smsTestCode() })).toMatchObject({ code: 400, message: '验证码错误' });
+        }
+      });
+      await enterAs(page, '勘察方');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+      await other.close();
     }
   });
 });

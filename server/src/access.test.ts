@@ -4,11 +4,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FEATURES } from './app.ts';
 import { Api } from './protocol.ts';
 import { DECISION_ENDPOINTS } from './flows/endpoints.ts';
-import { ACCOUNT_LIMITS, MAX_WAIT_MS, waitAfter } from './sign_in_guard.ts';
 import { SMS_MAX_TRIES } from './sms.ts';
 import { objectPath } from './oss.ts';
 import * as org from './routes/organisation_test_support.ts';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { CookieJar, startTestServer, type TestServer } from './test_support.ts';
 
 // The access table: one row per registered endpoint, built from the same registry the server
 // uses, so that an endpoint added without a row fails here.
@@ -48,22 +47,25 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** An outsider's twelve wrong passwords for a nick name, each as soon as it may be tried; then a minute passes. */
+/** A stranger's wrong passwords for a nick name, every 100 ms for 70 s, from a browser of its own. */
 async function outsiderPasswords(nick: string): Promise<void> {
-  for (let failures = 0; failures < 12; failures++) {
-    s.clock.now += waitAfter(failures, ACCOUNT_LIMITS);
-    expect((await s.call('/loginByNickName', { nick_name: nick, password: 'wrong' })).code).toBe(400);
+  const stranger = new CookieJar();
+  for (let tick = 0; tick < 700; tick++) {
+    s.clock.now += 100;
+    expect([400, 429]).toContain((await s.call('/loginByNickName', { nick_name: nick, password: 'wrong' }, { jar: stranger })).code);
   }
-  s.clock.now += MAX_WAIT_MS;
 }
 
-/** Two codes of a number made void by an outsider's wrong tries; then the owner asks for a third. */
+/**
+ * The owner's browser asks for a code; a stranger's browser, which knows the code (every code is
+ * the test code here), sends it again and again: never its code, and never counted against it.
+ */
 async function outsiderCodes(phone: string): Promise<void> {
-  for (let voided = 0; voided < 2; voided++) {
-    await sms(phone);
-    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: '000000' })).code).toBe(400);
-  }
   await sms(phone);
+  const stranger = new CookieJar();
+  for (let i = 0; i < SMS_MAX_TRIES + 2; i++) {
+    expect(await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: SMS_CODE }, { jar: stranger })).toMatchObject({ code: 400, message: '验证码错误' });
+  }
 }
 
 const ADMIN = '110101010000000000';
@@ -178,7 +180,7 @@ const statistics = (uid: string, rid: string) => ({
 });
 
 const TABLE: Record<string, Row> = {
-  // No outsider keeps a person from signing in.
+  // No stranger keeps a person from signing in on the person's own browser.
   'POST /loginByNickName': {
     body: () => ({ nick_name: 'designer', password: 'demo1234' }),
     before: () => outsiderPasswords('designer'),

@@ -363,23 +363,6 @@ export const objectWriter = (source: Source): Rule =>
     return place !== null && allows(projectMember(arg), i, place.pid) && (place.fid === null || allows(processReader(arg), i, place.fid));
   });
 
-/**
- * The session's accounts that may own an object under a key: its accounts on the key's project,
- * for a process's folder those the process awaits first. An upload records the first.
- */
-export function objectOwners(db: Db, personId: number, key: string): string[] {
-  const place = objectPlace(db, key);
-  if (!place) return [];
-  const rows = db
-    .prepare(
-      `SELECT u.uid FROM users u
-       WHERE u.person_id = ? AND (u.pid = ? OR u.uid = (SELECT school_uid FROM projects WHERE pid = ?))
-       ORDER BY EXISTS (SELECT 1 FROM waits w WHERE w.fid = ? AND w.uid = u.uid) DESC, u.seq`,
-    )
-    .all(personId, place.pid, place.pid, place.fid) as { uid: string }[];
-  return rows.map((r) => r.uid);
-}
-
 export const figuresReader = (source: Source): Rule =>
   withMessage(
     anyOf(

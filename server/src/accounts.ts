@@ -3,7 +3,9 @@ import { ApiError, PHONE, optionalText, text, type Ctx } from './protocol.ts';
 import { findUser, type UserRow } from './records.ts';
 import type { AccountExtra } from './seed/accounts.ts';
 import type { PartyRid } from './seed/projects.ts';
+import { sealObjectsOf } from './owners.ts';
 import { endSessionsOf } from './session.ts';
+import { forgetDevices } from './sign_in_guard.ts';
 
 // Accounts as the organisation and account endpoints change them: made for a phone, moved to
 // another person, changed in place, removed. A person is one phone (and, once set, one nick name
@@ -82,6 +84,7 @@ export function moveAccount(db: Db, uid: string, phone: string): void {
 export function dropPersonIfEmpty(db: Db, personId: number): void {
   if (db.prepare('SELECT 1 FROM users WHERE person_id = ?').get(personId)) return;
   endSessionsOf(db, personId);
+  forgetDevices(db, personId);
   db.prepare('DELETE FROM people WHERE id = ?').run(personId);
 }
 
@@ -98,6 +101,8 @@ export function removeAccount(db: Db, uid: string): void {
   db.prepare('DELETE FROM personnel WHERE uid = ?').run(uid);
   db.prepare('DELETE FROM messages WHERE uid = ?').run(uid);
   db.prepare('DELETE FROM waits WHERE uid = ?').run(uid);
+  // What it put in the bucket stays as it was: not even the seat's next member replaces it.
+  sealObjectsOf(db, uid);
   db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
   dropPersonIfEmpty(db, user.person_id);
 }

@@ -90,8 +90,10 @@ describe('sign-in', () => {
       headers: { 'content-type': 'application/json; charset=utf-8' },
       payload: encrypt(JSON.stringify({ nick_name: 'contractor', password: 'demo1234' }), s.settings.cipherKey),
     });
-    const cookie = String(res.headers['set-cookie']);
-    expect(cookie).toMatch(/^kestrin_session=[\w-]+; Max-Age=2592000; Path=\/; HttpOnly; SameSite=Strict$/);
+    // A session, and the mark of a device the person signs in on: both for the server's eyes only.
+    const [session, device] = res.headers['set-cookie'] as string[];
+    expect(session).toMatch(/^kestrin_session=[\w-]{43}; Max-Age=2592000; Path=\/; HttpOnly; SameSite=Strict$/);
+    expect(device).toMatch(/^kestrin_device=[\w-]{43}; Max-Age=7776000; Path=\/api; HttpOnly; SameSite=Strict$/);
     const r = await s.call('/loginByNickName', { nick_name: 'contractor', password: 'demo1234' });
     const roles = (r.result as { roles: Record<string, unknown>[] }).roles;
     expect(roles.map((x) => x.uid)).toEqual(CONTRACTOR_UIDS);

@@ -17,7 +17,7 @@ import {
   SESSION_EXPIRED,
   type Ctx,
 } from './protocol.ts';
-import { CLEARED_COOKIE, createSession, endOtherSessionsOf, endSession, findSession, pruneSessions } from './session.ts';
+import { CLEARED_COOKIE, createSession, endOtherSessionsOf, endSession, findSession, parseCookies, pruneSessions } from './session.ts';
 import { registerBucket } from './oss.ts';
 import { registerStatic } from './static_files.ts';
 import { seed } from './seed/index.ts';
@@ -201,7 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   });
   app.setErrorHandler(onError);
 
-  const handleApi = async (req: FastifyRequest): Promise<{ text: string; cookie?: string }> => {
+  const handleApi = async (req: FastifyRequest): Promise<{ text: string; cookies?: string[] }> => {
     const out = (code: number, message: string, result: unknown) => ({ text: answer(req, code, message, result) });
     if (req.url.length > MAX_URL_LENGTH) return out(TOO_LONG.code, TOO_LONG.message, null);
     let path: string;
@@ -232,7 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       }
     }
 
-    let setCookie: string | undefined;
+    const setCookies: string[] = [];
     const ctx: Ctx = {
       db,
       settings,
@@ -242,12 +242,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       now: () => at,
       log,
       client: req.ip,
+      cookies: parseCookies(req.headers.cookie),
+      setCookie: (value) => {
+        setCookies.push(value);
+      },
       startSession: (id, options) => {
-        setCookie = createSession(db, id, at, options?.phoneChecked ?? false);
+        setCookies.push(createSession(db, id, at, options?.phoneChecked ?? false));
       },
       endSession: () => {
         endSession(db, req.headers.cookie);
-        setCookie = CLEARED_COOKIE;
+        setCookies.push(CLEARED_COOKIE);
       },
       endOtherSessions: () => {
         if (personId !== null) endOtherSessionsOf(db, personId, req.headers.cookie);
@@ -260,7 +264,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       }
       const value = await route.handler(ctx);
       const reply = value instanceof Reply ? value : new Reply(value ?? null, OK_MESSAGE);
-      return { text: answer(req, 200, reply.message, reply.result), cookie: setCookie };
+      return { text: answer(req, 200, reply.message, reply.result), cookies: setCookies };
     } catch (error) {
       if (error instanceof ApiError) return out(error.code, error.message, null);
       log(`error ${req.method} ${route.path}: ${(error as Error)?.name ?? 'unknown'}`);
@@ -269,8 +273,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   };
 
   const apiRoute = async (req: FastifyRequest, reply: FastifyReply) => {
-    const { text, cookie } = await handleApi(req);
-    if (cookie) reply.header('set-cookie', cookie);
+    const { text, cookies } = await handleApi(req);
+    if (cookies && cookies.length > 0) reply.header('set-cookie', cookies);
     return sendEnvelope(reply, text);
   };
   app.all('/api', apiRoute);

@@ -96,10 +96,14 @@ CREATE TABLE IF NOT EXISTS versions (seq INTEGER PRIMARY KEY, record TEXT NOT NU
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, person_id INTEGER NOT NULL, expires_at INTEGER NOT NULL, phone_checked_at INTEGER
 );
+-- One code per number and per browser that asked for it (the hash of its SMS client cookie).
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL, tries INTEGER NOT NULL
+  phone TEXT NOT NULL, client_hash TEXT NOT NULL, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, tries INTEGER NOT NULL, PRIMARY KEY (phone, client_hash)
 );
+-- The browsers a person has signed in on (the hash of the device cookie's token).
+CREATE TABLE IF NOT EXISTS devices (token_hash TEXT PRIMARY KEY, person_id INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS devices_person ON devices(person_id);
 CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
@@ -115,6 +119,9 @@ export function openDb(dataDir: string): Db {
   const db = new Database(dbFile(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Codes used to be one per number: such a table goes (its codes last minutes only).
+  const codeColumns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[];
+  if (codeColumns.length > 0 && !codeColumns.some((c) => c.name === 'client_hash')) db.exec('DROP TABLE sms_codes');
   db.exec(SCHEMA);
   // Databases made before sessions remembered a phone check.
   const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];

@@ -46,7 +46,7 @@ interface FormOptions {
 function form(o: FormOptions = {}): FormData {
   const policy = Buffer.from(o.policy ?? policyText()).toString('base64');
   const f = new FormData();
-  f.append('key', o.key ?? 'start_operation_order/project/1101010000120001/开工令 2.pdf');
+  f.append('key', o.key ?? 'working_drawing/project/1101010000120001/施工图 2.pdf');
   f.append('policy', policy);
   f.append('OSSAccessKeyId', o.keyId ?? s.settings.ossAccessKeyId);
   f.append('success_action_status', '200');
@@ -78,7 +78,7 @@ function storedFiles(): string[] {
 describe('bucket', () => {
   test('a valid upload lands and reads back byte for byte', { timeout: 20_000 }, async () => {
     const bytes = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
-    const key = 'rectification_reply_document/process_19/300003/现场 照片.jpg';
+    const key = 'site_photo/project/1101010000120001/现场 照片.jpg';
     const res = await post(form({ key, bytes }));
     expect(res.status).toBe(200);
     // The app is same-origin: no CORS header invites another site's pages.
@@ -91,7 +91,7 @@ describe('bucket', () => {
   });
 
   test('the app’s own policy and signature are accepted', async () => {
-    const key = 'sansuandan/process_15/300021/三算单.pdf';
+    const key = 'settlement/project/1101010000120001/结算书 2.pdf';
     expect(await s.upload(key, '%PDF-1.4 test', cookie)).toBe(200);
     expect(readFileSync(objectPath(s.settings, key)!, 'utf8')).toBe('%PDF-1.4 test');
   });
@@ -114,10 +114,10 @@ describe('bucket', () => {
     ['a policy for another key', () => ({ policy: policyWith([BUCKET(), { key: 'other/key.pdf' }]) }), 403, 'Policy Condition failed: key'],
     ['a policy for another key beside its bucket', () => ({ policy: policyWith([{ ...BUCKET(), key: 'other/key.pdf' }]) }), 403, 'Policy Condition failed: key'],
     ['a policy for keys elsewhere', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$key', 'elsewhere/']]) }), 403, 'Policy Condition failed: key'],
-    ['a policy with one of two key prefixes failing', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$key', 'start_operation_order/'], ['starts-with', '$key', 'x/']]) }), 403, 'Policy Condition failed: key'],
+    ['a policy with one of two key prefixes failing', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$key', 'working_drawing/'], ['starts-with', '$key', 'x/']]) }), 403, 'Policy Condition failed: key'],
     ['a policy of no bucket', () => ({ policy: policyWith([['content-length-range', 0, 10]]) }), 403, 'bucket'],
     ['a policy naming another bucket too', () => ({ policy: policyWith([BUCKET(), { bucket: 'someone-else' }]) }), 403, 'bucket'],
-    ['a policy with an “eq” condition', () => ({ policy: policyWith([BUCKET(), ['eq', '$key', 'start_operation_order/project/1101010000120001/开工令 2.pdf']]) }), 403, 'not supported'],
+    ['a policy with an “eq” condition', () => ({ policy: policyWith([BUCKET(), ['eq', '$key', 'working_drawing/project/1101010000120001/施工图 2.pdf']]) }), 403, 'not supported'],
     ['a policy with a condition on another field', () => ({ policy: policyWith([BUCKET(), ['starts-with', '$Content-Type', '']]) }), 403, 'not supported'],
     ['a policy with an unknown field beside its bucket', () => ({ policy: policyWith([{ ...BUCKET(), success_action_status: '200' }]) }), 403, 'not supported'],
     ['a policy with a “__proto__” condition', () => ({ policy: `{"expiration": "${new Date(s.clock.now + 60_000).toISOString()}", "conditions": [{"bucket": "${s.settings.ossBucket}", "__proto__": "x"}]}` }), 403, 'not supported'],
@@ -132,17 +132,17 @@ describe('bucket', () => {
   });
 
   test.each<[string, () => unknown[]]>([
-    ['its exact key', () => [BUCKET(), { key: 'start_operation_order/project/1101010000120001/开工令 2.pdf' }]],
-    ['its key and bucket in one condition', () => [{ ...BUCKET(), key: 'start_operation_order/project/1101010000120001/开工令 2.pdf' }, ['content-length-range', 1, 10]]],
-    ['a prefix of its key', () => [BUCKET(), ['starts-with', '$key', 'start_operation_order/project/'], ['starts-with', '$key', '']]],
+    ['its exact key', () => [BUCKET(), { key: 'working_drawing/project/1101010000120001/施工图 2.pdf' }]],
+    ['its key and bucket in one condition', () => [{ ...BUCKET(), key: 'working_drawing/project/1101010000120001/施工图 2.pdf' }, ['content-length-range', 1, 10]]],
+    ['a prefix of its key', () => [BUCKET(), ['starts-with', '$key', 'working_drawing/project/'], ['starts-with', '$key', '']]],
   ])('a policy with %s is accepted', async (_name, conditions) => {
-    const key = 'start_operation_order/project/1101010000120001/开工令 2.pdf';
+    const key = 'working_drawing/project/1101010000120001/施工图 2.pdf';
     expect((await post(form({ key, policy: policyWith(conditions()), bytes: new Uint8Array([4, 2]) }))).status).toBe(200);
     expect(readFileSync(objectPath(s.settings, key)!)).toEqual(Buffer.from([4, 2]));
   });
 
   test('the size ranges of a policy all hold', async () => {
-    const key = 'start_operation_order/project/1101010000120001/开工令 2.pdf';
+    const key = 'working_drawing/project/1101010000120001/施工图 2.pdf';
     const policy = policyWith([BUCKET(), ['content-length-range', 0, 100], ['content-length-range', 0, 4]]);
     const res = await post(form({ key, policy, bytes: new Uint8Array(5) }));
     expect(res.status).toBe(400);
@@ -165,7 +165,7 @@ describe('bucket', () => {
     const policy = Buffer.from(policyText()).toString('base64');
     const field = (name: string, value: string) => `--cut\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const payload =
-      field('key', 'sansuandan/process_15/300021/cut.pdf') +
+      field('key', 'working_drawing/project/1101010000120001/cut.pdf') +
       field('policy', policy) +
       field('OSSAccessKeyId', s.settings.ossAccessKeyId) +
       field('signature', signature()) +
@@ -178,7 +178,7 @@ describe('bucket', () => {
   });
 
   test('without a live session nothing is read or stored', async () => {
-    const key = 'sansuandan/process_15/300021/anonymous.pdf';
+    const key = 'working_drawing/project/1101010000120001/anonymous.pdf';
     const seeded = `/oss/${encodeURI('working_drawing/project/1101010000120001/施工图.pdf')}`;
     const ended = await s.signIn('contractor');
     expect((await s.call('/signOut', {}, { cookie: ended })).code).toBe(200);
@@ -198,7 +198,7 @@ describe('bucket', () => {
     const signature = createHmac('sha1', s.settings.ossAccessKeySecret).update(policy).digest('base64');
     const field = (name: string, value: string) => `--cut\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const head =
-      field('key', 'sansuandan/process_15/300021/cut-off.pdf') +
+      field('key', 'working_drawing/project/1101010000120001/cut-off.pdf') +
       field('policy', policy) +
       field('OSSAccessKeyId', s.settings.ossAccessKeyId) +
       field('signature', signature) +
@@ -363,6 +363,29 @@ describe('bucket access follows the API’s', () => {
     expect((await post(form({ key: 'rectification_reply_document/process_19/300003/其他.jpg' }), who.surveyor)).status).toBe(403);
   });
 
+  // A new key is taken only by an account that its folder names, and is recorded under that
+  // account: a reader of the process, or another member of the project, stores nothing there.
+  test.each<[string, string, Who[], Who, string]>([
+    ['a step’s folder: the account the process awaits, not its starter', 'design_change_notify/process_7/300011/设计变更通知单.pdf', ['contractor', 'supervisor'], 'designer', '110101000012000205'],
+    ['the commencement order’s folder: the project’s supervisor', `start_operation_order/project/${PROJECT}/开工令（签发）.pdf`, ['contractor', 'designer', 'school'], 'supervisor', '110101000012000110'],
+    ['a party’s own folder: that account', 'contract/user/110101000012000120/补充合同.pdf', ['designer', 'supervisor', 'school'], 'contractor', '110101000012000120'],
+    ['a process’s folder: its starter', 'approval_form/process/300006/补充说明.pdf', ['supervisor', 'school'], 'contractor', '110101000012000120'],
+    ['any other folder of a project: its construction unit', `working_drawing/project/${PROJECT}/新施工图.pdf`, ['contractor', 'supervisor', 'designer'], 'school', '110101000010000000'],
+  ])('a new key in %s', async (_name, key, others, taker, account) => {
+    const before = storedFiles();
+    for (const as of others) {
+      const res = await post(form({ key, bytes: new Uint8Array([6, 6]) }), who[as]);
+      expect(res.status, as).toBe(403);
+      expect(await res.text()).toContain('AccessDenied');
+    }
+    expect(storedFiles()).toEqual(before);
+    expect(ownerOf(s.db, key)).toBeNull();
+    expect((await post(form({ key, bytes: new Uint8Array([1, 2]) }), who[taker])).status).toBe(200);
+    expect(ownerOf(s.db, key)).toBe(account);
+    expect((await post(form({ key, bytes: new Uint8Array([3]) }), who[others[0]])).status).toBe(403);
+    expect(bytesOf(key)).toEqual(Buffer.from([1, 2]));
+  });
+
   test('an object stored with no known owner is replaced by no one', async () => {
     const key = `working_drawing/project/${PROJECT}/无主.pdf`;
     s.putObjects(key);
@@ -372,7 +395,8 @@ describe('bucket access follows the API’s', () => {
   });
 
   test('of two uploads racing onto a new key, the first to land keeps it', async () => {
-    const key = `working_drawing/project/${PROJECT}/并发.pdf`;
+    // The design change awaits the designer, the supervisor and the consultant at once.
+    const key = 'attachment/process_7/300042/并发.pdf';
     const policy = Buffer.from(policyText()).toString('base64');
     const signature = createHmac('sha1', s.settings.ossAccessKeySecret).update(policy).digest('base64');
     const field = (name: string, value: string) => `--race\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -393,15 +417,15 @@ describe('bucket access follows the API’s', () => {
     );
     socket.write(head);
     socket.write(slow.subarray(0, 100_000));
-    // The designer's file is streaming in when the contractor's lands.
+    // The designer's file is streaming in when the supervisor's lands.
     await expect.poll(() => readdirSync(join(s.settings.dataDir, 'oss-tmp')).length).toBeGreaterThan(0);
-    expect((await post(form({ key, bytes: new Uint8Array([9]) }), who.contractor)).status).toBe(200);
+    expect((await post(form({ key, bytes: new Uint8Array([9]) }), who.supervisor)).status).toBe(200);
     socket.write(slow.subarray(100_000));
     socket.write(tail);
     await once(socket, 'close');
     expect(answer).toMatch(/^HTTP\/1\.1 403/);
     expect(bytesOf(key)).toEqual(Buffer.from([9]));
-    expect(ownerOf(s.db, key)).toBe('110101000012000120');
+    expect(ownerOf(s.db, key)).toBe('110101000012000210');
   });
 
   test('an administrator of another district reads nothing of the project', async () => {
@@ -448,5 +472,34 @@ describe('bucket access follows the API’s', () => {
     expect((await post(form({ key, bytes: new Uint8Array([6]) }), newContact)).status).toBe(200);
     expect(bytesOf(key)).toEqual(Buffer.from([6]));
     expect(ownerOf(s.db, key)).toBe(ACCOUNT);
+  });
+
+  // Last: it removes the designer of PROJECT.
+  test('a removed account’s objects stay as they were, the seat’s next member’s uploads included', async () => {
+    const DESIGNER = '110101000012000105';
+    const notice = 'design_change_notify/process_7/300044/设计变更通知单.pdf';
+    const own = (s.db.prepare('SELECT key FROM objects WHERE owner = ? AND key LIKE ?').get(DESIGNER, '%/user/%') as { key: string }).key;
+    expect(ownerOf(s.db, notice)).toBe(DESIGNER);
+    const before = [bytesOf(notice), bytesOf(own)];
+    const id = (s.db.prepare('SELECT id FROM users WHERE uid = ?').get(DESIGNER) as { id: number }).id;
+    expect((await s.call(`/deleteParticipant/${id}`, undefined, { cookie: who.school })).code).toBe(200);
+    const added = await s.call(
+      '/addOrUpdateParticipant',
+      { company_name: '新设计公司', bid_or_not: true, rid: '4', pid: PROJECT, id: null, suid: '110101000010000000', auid: null, name: '新设计', phone: '13900000401', email: '', project_code: PROJECT.slice(11) },
+      { cookie: who.school },
+    );
+    expect(added.code, added.message).toBe(200);
+    // The new member takes the seat's code, and reads the seat's files.
+    expect(s.db.prepare('SELECT uid FROM users WHERE uid = ?').get(DESIGNER)).toBeDefined();
+    const newcomer = await smsSignIn('13900000401');
+    expect(await status(notice, 'school')).toBe(200);
+    for (const key of [notice, own]) {
+      for (const as of [newcomer, who.school]) expect((await post(form({ key, bytes: new Uint8Array([8]) }), as)).status, key).toBe(403);
+    }
+    expect([bytesOf(notice), bytesOf(own)]).toEqual(before);
+    // A new key in the seat's own folder is the new member's.
+    const fresh = `qualification/user/${DESIGNER}/新资质.pdf`;
+    expect((await post(form({ key: fresh }), newcomer)).status).toBe(200);
+    expect(ownerOf(s.db, fresh)).toBe(DESIGNER);
   });
 });

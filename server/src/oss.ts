@@ -8,8 +8,8 @@ import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
-import { arg, objectOwners, objectReader, objectWriter, type AccessInput, type Rule } from './access.ts';
-import { ownerOf, recordOwner } from './owners.ts';
+import { arg, objectReader, objectWriter, type AccessInput, type Rule } from './access.ts';
+import { newKeyTakers, ownerOf, recordOwner } from './owners.ts';
 import { isInside, objectType, safeSegments } from './paths.ts';
 import { findSession, type LiveSession } from './session.ts';
 
@@ -51,15 +51,17 @@ export const WRITE_RULE: Rule = objectWriter(arg);
 
 /**
  * The account under which a person's upload stores an object: the owner of the object already
- * there, when that is one of the person's accounts on the key's project, else for a new key the
- * first of them (`objectOwners`). Null when the key holds another account's object, or an
- * object whose owner is not known, which no one replaces.
+ * there, when that is one of the person's accounts; else, for a new key, the first of the
+ * person's accounts that may take a new key in its folder (`newKeyTakers`). Null when the key
+ * holds another account's object, or an object whose owner is not known, or when none of the
+ * person's accounts may take the key: no one stores it.
  */
 function uploadOwner(settings: Settings, db: Db, personId: number, key: string): string | null {
-  const mine = objectOwners(db, personId, key);
+  const mine = new Set((db.prepare('SELECT uid FROM users WHERE person_id = ?').all(personId) as { uid: string }[]).map((r) => r.uid));
   const owner = ownerOf(db, key);
-  if (owner !== null) return mine.includes(owner) ? owner : null;
-  return objectExists(settings, key) ? null : (mine[0] ?? null);
+  if (owner !== null) return mine.has(owner) ? owner : null;
+  if (objectExists(settings, key)) return null;
+  return newKeyTakers(db, key).find((uid) => mine.has(uid)) ?? null;
 }
 
 class Refusal {

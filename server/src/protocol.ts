@@ -54,6 +54,10 @@ export interface Ctx {
   log(line: string): void;
   /** The caller's network address (the sign-in guard counts failures per client). */
   client: string;
+  /** The request's cookies, by name. */
+  cookies: Readonly<Record<string, string>>;
+  /** Adds a cookie to the answer (a Set-Cookie value). */
+  setCookie(value: string): void;
   /** Binds a new session for this person and sets its cookie on the answer. */
   startSession(personId: number, options?: { phoneChecked?: boolean }): void;
   /** Deletes the session of the request's cookie, if any. */

@@ -5,11 +5,20 @@ export const SESSION_COOKIE = 'kestrin_session';
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 
-// Only a hash of the token is stored, so the database alone cannot be used to sign in.
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+// Only a hash of a token is stored (sessions, device and SMS client cookies), so the database
+// alone cannot be used to sign in.
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** A new random token for a cookie: 43 characters of base64url. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+export const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** The Set-Cookie value of a cookie that only the server reads, sent back to this site alone. */
+export const serverCookie = (name: string, value: string, maxAgeMs: number, path = '/'): string =>
+  `${name}=${value}; Max-Age=${Math.floor(maxAgeMs / 1000)}; Path=${path}; HttpOnly; SameSite=Strict`;
 
 export function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = Object.create(null) as Record<string, string>;
   if (!header) return out;
   for (const piece of header.split(';')) {
     const eq = piece.indexOf('=');
@@ -30,14 +39,14 @@ export function pruneSessions(db: Db, now: number): void {
  */
 export function createSession(db: Db, personId: number, now: number, phoneChecked = false): string {
   pruneSessions(db, now);
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   db.prepare('INSERT INTO sessions (token_hash, person_id, expires_at, phone_checked_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     personId,
     now + SESSION_MS,
     phoneChecked ? now : null,
   );
-  return `${SESSION_COOKIE}=${token}; Max-Age=${SESSION_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`;
+  return serverCookie(SESSION_COOKIE, token, SESSION_MS);
 }
 
 export interface LiveSession {
@@ -73,4 +82,4 @@ export function endSession(db: Db, cookieHeader: string | undefined): void {
 }
 
 /** The Set-Cookie value that makes the browser drop the session cookie. */
-export const CLEARED_COOKIE = `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`;
+export const CLEARED_COOKIE = serverCookie(SESSION_COOKIE, '', 0);

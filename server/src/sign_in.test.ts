@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decrypt, encrypt } from './cipher.ts';
 import { MAX_LIST_LENGTH } from './protocol.ts';
 import { DEMO_PASSWORD, DEMO_PEOPLE } from './seed/accounts.ts';
-import { ACCOUNT_LIMITS, CLIENT_LIMITS, FORGET_MS, MAX_WAIT_MS, waitAfter } from './sign_in_guard.ts';
+import { ACCOUNT_LIMITS, CLIENT_LIMITS, DEVICE_COOKIE, DEVICE_LIMITS, FORGET_MS, MAX_WAIT_MS, waitAfter } from './sign_in_guard.ts';
 import { DAY_MS, HOUR_MS, SMS_CLIENT_NUMBERS_PER_HOUR, SMS_DAILY_SENDS, SMS_INTERVAL_MS, SMS_MAX_TRIES, outbox } from './sms.ts';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { CookieJar, startTestServer, type TestServer } from './test_support.ts';
 
 let s: TestServer;
 let base: string;
@@ -80,6 +80,70 @@ describe('sign-in guard', () => {
     s.clock.now += 61_000;
     expect((await signInFrom('10.0.8.1', 'consultant', 'demo1234')).code).toBe(200);
   }, 30_000);
+
+  test('a stranger’s wrong passwords without pause never hold up the owner’s own device', async () => {
+    const owner = new CookieJar();
+    expect((await s.signIn('consultant', DEMO_PASSWORD, owner)).length).toBeGreaterThan(0);
+    // The stranger tries every 100 ms for two and a half minutes; the owner signs in every 10 s,
+    // and also just as the stranger's wait runs out (its try takes the free slot).
+    const owners: number[] = [];
+    let waited = false;
+    for (let tick = 0; tick < 1500; tick++) {
+      s.clock.now += 100;
+      const stranger = await signInFrom('10.0.10.1', 'consultant', 'wrong');
+      expect([400, 429]).toContain(stranger.code);
+      const slotTaken = waited && stranger.code === 400;
+      waited = stranger.code === 429;
+      if (tick % 100 === 0 || slotTaken) owners.push((await s.call('/loginByNickName', { nick_name: 'consultant', password: DEMO_PASSWORD }, { jar: owner })).code);
+    }
+    expect(owners.length).toBeGreaterThan(15);
+    expect(owners.every((code) => code === 200)).toBe(true);
+    // A new device is still held up by the stranger.
+    expect((await signInFrom('10.0.10.2', 'consultant', DEMO_PASSWORD)).code).toBe(429);
+  }, 60_000);
+
+  test('a device’s own wrong passwords slow it, as the shared count slows new devices', async () => {
+    const owner = new CookieJar();
+    await s.signIn('supervisor', DEMO_PASSWORD, owner);
+    const fromOwner = (password: string) => s.call('/loginByNickName', { nick_name: 'supervisor', password }, { jar: owner });
+    for (let i = 0; i < DEVICE_LIMITS.free; i++) expect((await fromOwner('wrong')).code).toBe(400);
+    expect(await fromOwner(DEMO_PASSWORD)).toMatchObject({ code: 429, message: '登录失败次数过多，请 1 秒后再试' });
+    // Its failures are its own: a new device is not slowed by them.
+    expect((await signInFrom('10.0.11.1', 'supervisor', DEMO_PASSWORD)).code).toBe(200);
+    s.clock.now += 1000;
+    expect((await fromOwner(DEMO_PASSWORD)).code).toBe(200);
+    // New devices share the nick name's count: past its free tries every new device waits.
+    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom(`10.0.11.${i + 10}`, 'supervisor', 'wrong')).code).toBe(400);
+    expect((await signInFrom('10.0.11.20', 'supervisor', DEMO_PASSWORD)).code).toBe(429);
+    expect((await s.call('/loginByNickName', { nick_name: 'supervisor', password: DEMO_PASSWORD }, { jar: new CookieJar() })).code).toBe(429);
+    expect((await fromOwner(DEMO_PASSWORD)).code).toBe(200);
+  });
+
+  test('a device vouches for its person only, and for that person under a new nick name', async () => {
+    const shared = new CookieJar();
+    await s.signIn('school', DEMO_PASSWORD, shared);
+    await s.signIn('surveyor', DEMO_PASSWORD, shared);
+    // Both people keep their token in the one browser.
+    expect(shared.get(DEVICE_COOKIE)?.split('.')).toHaveLength(2);
+    for (let i = 0; i < ACCOUNT_LIMITS.free + 2; i++) await signInFrom('10.0.12.1', 'school', 'wrong');
+    expect((await s.call('/loginByNickName', { nick_name: 'school', password: DEMO_PASSWORD }, { jar: shared })).code).toBe(200);
+    // Another person's token in the browser does not pass for this one.
+    for (let i = 0; i < ACCOUNT_LIMITS.free + 2; i++) await signInFrom('10.0.12.1', 'admin', 'wrong');
+    expect((await s.call('/loginByNickName', { nick_name: 'admin', password: DEMO_PASSWORD }, { jar: shared })).code).toBe(429);
+    // A forged token is no token.
+    const forged = new CookieJar();
+    forged.take(`${DEVICE_COOKIE}=${'A'.repeat(43)}`);
+    expect((await s.call('/loginByNickName', { nick_name: 'admin', password: DEMO_PASSWORD }, { jar: forged })).code).toBe(429);
+    // The token belongs to the person: renamed, it still vouches for the surveyor.
+    s.db.prepare("UPDATE people SET nick_name = 'surveyor2' WHERE nick_name = 'surveyor'").run();
+    try {
+      for (let i = 0; i < ACCOUNT_LIMITS.free + 2; i++) await signInFrom('10.0.12.1', 'surveyor2', 'wrong');
+      expect((await s.call('/loginByNickName', { nick_name: 'surveyor2', password: DEMO_PASSWORD }, { jar: shared })).code).toBe(200);
+    } finally {
+      s.db.prepare("UPDATE people SET nick_name = 'surveyor' WHERE nick_name = 'surveyor2'").run();
+      s.clock.now += MAX_WAIT_MS;
+    }
+  });
 
   test('an unknown nick name is slowed like a known one', async () => {
     for (let i = 0; i < ACCOUNT_LIMITS.free; i++) expect((await signInFrom('10.0.1.1', 'nobody-here', 'x')).code).toBe(400);
@@ -204,41 +268,103 @@ describe('SMS codes', () => {
   });
 
   const VOID = { code: 400, message: '验证码错误次数过多，请重新获取' };
+  const WRONG = { code: 400, message: '验证码错误' };
+  type Check = (codes: string[], cookie?: string, jar?: CookieJar) => ReturnType<TestServer['call']>;
   // Every check of a code: the SMS sign-in (also the one before a cancellation) and the own
   // account's changes. The first number's code is the one tried wrongly.
-  test.each<[string, string[], string | null, (codes: string[], cookie?: string) => ReturnType<TestServer['call']>]>([
-    ['the SMS sign-in', ['13800000005'], null, ([code]) => s.call('/loginByPhoneNumber', { contact_phone_no: '13800000005', verify_code: code })],
+  const CHECKS: [string, string[], string | null, Check][] = [
+    ['the SMS sign-in', ['13800000005'], null, ([code], _, jar) => s.call('/loginByPhoneNumber', { contact_phone_no: '13800000005', verify_code: code }, { jar })],
     [
       'the nick name and password change',
       ['13800000001'],
       'contractor',
-      ([code], cookie) =>
-        s.call('/changeNickName', { uid: '110101000012000120', nick_name: 'contractor', password: DEMO_PASSWORD, verify_code: code, contact_phone_no: '13800000001' }, { cookie }),
+      ([code], cookie, jar) =>
+        s.call('/changeNickName', { uid: '110101000012000120', nick_name: 'contractor', password: DEMO_PASSWORD, verify_code: code, contact_phone_no: '13800000001' }, { cookie, jar }),
     ],
     [
       'the phone change',
       ['13800000004', '13700000051'],
       'designer',
-      ([pre, cur], cookie) =>
-        s.call('/changePhoneNo', { uid: '110101000012000105', pre_phone_no: '13800000004', cur_phone_no: '13700000051', pre_verify_code: pre, cur_verify_code: cur }, { cookie }),
+      ([pre, cur], cookie, jar) =>
+        s.call('/changePhoneNo', { uid: '110101000012000105', pre_phone_no: '13800000004', cur_phone_no: '13700000051', pre_verify_code: pre, cur_verify_code: cur }, { cookie, jar }),
     ],
-  ])('%s: wrong tries void their own code only, and a third code goes through after two voided ones', async (_name, phones, who, check) => {
+    [
+      'the transfer',
+      ['13800000100', '13900000301'],
+      'multi',
+      ([pre, cur], cookie, jar) =>
+        s.call(
+          '/itemTransfer',
+          {
+            uidArray: JSON.stringify(['110101000012000510']), rid: '2', company_name: '诚信工程监理有限公司', name: '新联系人', email: '',
+            pre_phone_no: '13800000100', phone: '13900000301', pre_verify_code: pre, cur_verify_code: cur,
+          },
+          { cookie, jar },
+        ),
+    ],
+  ];
+  /** Has new codes sent to the numbers, from the test's browser or another; the codes. */
+  const send = async (phones: string[], jar?: CookieJar) => {
+    s.clock.now += SMS_INTERVAL_MS;
+    for (const phone of phones) expect((await s.call(`/smsVerify/${phone}`, undefined, { jar })).code).toBe(200);
+    return phones.map((phone) => outbox(s.db, phone).at(-1)!);
+  };
+  const wrongFirst = (codes: string[]) => [codes[0] === '000000' ? '000001' : '000000', ...codes.slice(1)];
+
+  test.each(CHECKS.filter(([, phones]) => phones.length === 2))('%s: a wrong code of each number counts against each', async (_name, phones, who, check) => {
     const cookie = who === null ? undefined : await s.signIn(who);
-    const send = async () => {
-      s.clock.now += SMS_INTERVAL_MS;
-      for (const phone of phones) expect((await s.call(`/smsVerify/${phone}`)).code).toBe(200);
-      return phones.map((phone) => outbox(s.db, phone).at(-1)!);
-    };
+    const codes = await send(phones);
+    const bothWrong = codes.map((c) => (c === '000000' ? '000001' : '000000'));
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await check(bothWrong, cookie)).code).toBe(400);
+    // The second number's code is void too: a new code of the first does not help.
+    const [first] = await send(phones.slice(0, 1));
+    expect(await check([first, codes[1]], cookie)).toMatchObject(VOID);
+  });
+
+  test.each(CHECKS)('%s: wrong tries void their own code only, another browser’s count for nothing, and a third code goes through', async (_name, phones, who, check) => {
+    const cookie = who === null ? undefined : await s.signIn(who);
     for (let voided = 0; voided < 2; voided++) {
-      const codes = await send();
-      const wrong = [codes[0] === '000000' ? '000001' : '000000', ...codes.slice(1)];
-      for (let i = 1; i < SMS_MAX_TRIES; i++) expect(await check(wrong, cookie)).toMatchObject({ code: 400, message: '验证码错误' });
+      const codes = await send(phones);
+      const wrong = wrongFirst(codes);
+      for (let i = 1; i < SMS_MAX_TRIES; i++) expect(await check(wrong, cookie)).toMatchObject(WRONG);
       expect(await check(wrong, cookie)).toMatchObject(VOID);
       // The void code says so, to the right code too; a new one comes after the usual minute.
       expect(await check(codes, cookie)).toMatchObject(VOID);
       expect((await s.call(`/smsVerify/${phones[0]}`)).code).toBe(429);
     }
-    const r = await check(await send(), cookie);
+    const codes = await send(phones);
+    // The right codes from another browser, many times over: refused as wrong, and not counted.
+    const stranger = new CookieJar();
+    for (let i = 0; i < SMS_MAX_TRIES + 2; i++) expect(await check(codes, cookie, stranger)).toMatchObject(WRONG);
+    // Another browser's own codes neither replace these nor count against them.
+    const theirs = await send(phones, stranger);
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await check(wrongFirst(theirs), cookie, stranger)).code).toBe(400);
+    expect(await check(theirs, cookie, stranger)).toMatchObject(VOID);
+    const r = await check(codes, cookie);
+    expect(r.code, r.message).toBe(200);
+  });
+});
+
+describe('SMS codes and strangers', () => {
+  test('a stranger’s wrong codes without pause leave the owner’s own code good', async () => {
+    const phone = '13800000006';
+    s.clock.now += DAY_MS;
+    const stranger = new CookieJar();
+    const strangerTry = () => s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: '000000' }, { jar: stranger });
+    // The stranger asks for a code of its own, and guesses every 300 ms from then on.
+    expect((await s.call(`/smsVerify/${phone}`, undefined, { jar: stranger })).code).toBe(200);
+    const owner = new CookieJar();
+    let code: string | null = null;
+    for (let tick = 0; tick < 250; tick++) {
+      s.clock.now += 300;
+      expect((await strangerTry()).code).toBe(400);
+      if (tick === 210) {
+        expect((await s.call(`/smsVerify/${phone}`, undefined, { jar: owner })).code).toBe(200);
+        code = outbox(s.db, phone).at(-1)!;
+      }
+    }
+    // The owner types its code 12 s after it came, among the stranger's guesses.
+    const r = await s.call('/loginByPhoneNumber', { contact_phone_no: phone, verify_code: code! }, { jar: owner });
     expect(r.code, r.message).toBe(200);
   });
 });

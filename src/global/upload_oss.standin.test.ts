@@ -23,8 +23,9 @@ beforeAll(async () => {
   // The bucket judges the policy's expiry by the same clock as the app.
   server = await startTestServer({ now: () => Date.now() });
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  // The bucket answers within a session; in the app the browser sends its cookie along.
-  cookie = await server.signIn('school');
+  // The bucket answers within a session; in the app the browser sends its cookie along. The
+  // supervisor uploads the commencement order, and into the steps that await it.
+  cookie = await server.signIn('supervisor');
   // The endpoint is same-origin ("/oss") in the app; here it is the stand-in's address.
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => realFetch(new URL(url, base), { ...init, headers: { cookie } }));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -59,8 +60,8 @@ describe('upload to the stand-in bucket', () => {
   });
 
   it('uploads the same name again under the same key, replacing the object', async () => {
-    // A process of the school's own project: only its members upload there.
-    const send = (text: string) => UploadOss.upload(new Blob([text]), 'reply.zip', '300003', 'rectification_reply_document', 'process_19');
+    // A rectification whose reply awaits the supervisor's check.
+    const send = (text: string) => UploadOss.upload(new Blob([text]), 'reply.zip', '300055', 'rectification_reply_document', 'process_19');
     const first = await send('first');
     const second = await send('second');
     expect(second).toBe(first);

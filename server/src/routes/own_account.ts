@@ -47,7 +47,7 @@ export function registerOwnAccount(api: Api): void {
     const personId = ctx.session!.personId;
     const taken = () => ctx.db.prepare('SELECT 1 FROM people WHERE nick_name = ? AND id <> ?').get(nick, personId);
     if (taken()) throw new ApiError(400, '该昵称已被使用');
-    checkCodes(ctx.db, [[text(b, 'contact_phone_no'), codeField(b, 'verify_code')]], ctx.now());
+    checkCodes(ctx, [[text(b, 'contact_phone_no'), codeField(b, 'verify_code')]]);
     const hash = await hashPasswordAsync(password);
     // Another person may have taken the nick name while the hash was made.
     if (taken()) throw new ApiError(400, '该昵称已被使用');
@@ -66,7 +66,7 @@ export function registerOwnAccount(api: Api): void {
     const after = checkPhone(text(b, 'cur_phone_no'));
     if (after === before) throw new ApiError(400, '新旧手机号不能相同');
     if (ctx.db.prepare('SELECT 1 FROM people WHERE phone = ?').get(after)) throw new ApiError(400, '该手机号已被其他账号使用');
-    checkCodes(ctx.db, [[before, codeField(b, 'pre_verify_code')], [after, codeField(b, 'cur_verify_code')]], ctx.now());
+    checkCodes(ctx, [[before, codeField(b, 'pre_verify_code')], [after, codeField(b, 'cur_verify_code')]]);
     const personId = ctx.session!.personId;
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE people SET phone = ? WHERE id = ?').run(after, personId);
@@ -94,7 +94,7 @@ export function registerOwnAccount(api: Api): void {
     if (phone === before) throw new ApiError(400, '新旧手机号不能相同');
     const name = checkShortText(text(b, 'name'), '联系人姓名')!;
     const email = checkEmail(optionalText(b, 'email'));
-    checkCodes(ctx.db, [[before, codeField(b, 'pre_verify_code')], [phone, codeField(b, 'cur_verify_code')]], ctx.now());
+    checkCodes(ctx, [[before, codeField(b, 'pre_verify_code')], [phone, codeField(b, 'cur_verify_code')]]);
     ctx.db.transaction(() => {
       for (const user of users) {
         saveAccount(ctx.db, user.uid, withPhone({ ...recordOf(user), contact_name: name }, phone), { ...extraOf(user), contact_email: email });

@@ -1,31 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { parse, type Db } from '../db.ts';
-import { ownerOf, recordOwner } from '../owners.ts';
+import type { Db } from '../db.ts';
+import { newKeyTakers, ownerOf, recordOwner } from '../owners.ts';
 import { buildingPicture, makeJpeg, makePdf, makePng } from './files.ts';
 import { stageOf } from './names.ts';
 import type { ProjectPlan } from './projects.ts';
 
-/**
- * The party whose folder a seeded object lies in: a party's own (`user`), the starter of a
- * process (`process`), a project's construction unit (`project`), but for the commencement
- * order the project's supervisor, who uploads it in the commencement step.
- */
+/** The party whose folder a seeded object lies in: the first account that may take a new key there. */
 function folderParty(db: Db, key: string): string {
-  const [kind, folder, id] = key.split('/');
-  if (folder === 'user') return id;
-  if (folder === 'process') {
-    const row = db.prepare('SELECT state FROM processes WHERE fid = ?').get(id) as { state: string } | undefined;
-    if (row) return parse<{ fromUid: string }>(row.state).fromUid;
-  }
-  if (folder === 'project') {
-    const supervisor =
-      kind === 'start_operation_order' ? (db.prepare('SELECT uid FROM users WHERE pid = ? AND rid = 2 ORDER BY seq LIMIT 1').get(id) as { uid: string } | undefined) : undefined;
-    if (supervisor) return supervisor.uid;
-    const unit = db.prepare('SELECT school_uid FROM projects WHERE pid = ?').get(id) as { school_uid: string } | undefined;
-    if (unit) return unit.school_uid;
-  }
-  throw new Error(`seeded object ${key} has no owner`);
+  const party = newKeyTakers(db, key)[0];
+  if (party === undefined) throw new Error(`seeded object ${key} has no owner`);
+  return party;
 }
 
 /** Writes seeded objects into the bucket's folder, and records an owner for each. */
