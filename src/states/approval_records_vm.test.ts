@@ -3,6 +3,7 @@ import { ServerRefusal } from '../global/answer';
 import { Global } from '../global/global';
 import { networkFailure, ok, refused, installFakeServer } from '../test_support/fake_server';
 import { ApprovalRecordsViewModel, recordTap, remarks, type ProcessRecord } from './approval_records_vm';
+import { processTypes, type ProcessTypeRow } from './process_types';
 
 const server = installFakeServer();
 afterEach(() => {
@@ -69,6 +70,24 @@ describe('what a tap opens', () => {
     ['a record without its fid does not react', rec({ type: 6 }, { fid: undefined }), '3', null],
   ])('%s', (_, record, rid, tap) => {
     expect(recordTap(record, rid, 'U')).toEqual(tap);
+  });
+
+  // Every type opens as its row of the process table says, so that a new row needs nothing here.
+  const rows: readonly ProcessTypeRow[] = processTypes;
+  it.each(rows.map((row) => [row.type, row] as const))('type %i opens, and remarks, what its row says', (type, row) => {
+    const ids = row.resultIds ?? { fid: 'record' };
+    const result = { kind: 'result', type, fid: ids.fid === 'state' ? 'f-state' : 'f-top', ...(ids.pid === 'state' ? { pid: 'p-state' } : {}) };
+    expect(recordTap(rec({ type, complete: true, pass: true }), '1', 'U')).toEqual(result);
+    // A skipped process waits for the construction unit only where the row says so.
+    const skipped = rec({ type, skip: true, pass: false });
+    const reopened = { kind: 'form', type, fid: 'f-state', pid: 'p-state', uid: 'U' };
+    expect(recordTap(skipped, '3', 'U')).toEqual(row.reopensWhenSkipped ? reopened : result);
+    expect(remarks(skipped, '3')).toBe(row.reopensWhenSkipped ? '待处理' : '');
+    // Once passed, its remark reports on the documents its row names, and only those.
+    const documents = row.recordDocuments ?? [];
+    const all = Object.fromEntries(documents.map((d) => (typeof d === 'string' ? [d, 'a/b.pdf'] : [d.key, 'a/已盖章.pdf'])));
+    expect(remarks(done(type, all), '1')).toBe(documents.length > 0 ? '已上传' : '');
+    expect(remarks(done(type), '1')).toBe(documents.length > 0 ? '未上传' : '');
   });
 });
 

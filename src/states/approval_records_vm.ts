@@ -5,14 +5,18 @@ import { approvalRecordsModel, getConsultantType } from '../model/approval_recor
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
 import { roleIds } from '../utils/roles';
+import { processTypeOf, type ProcessTypeRow, type RecordDocument } from './process_types';
 
 // The approval processes of one project for the records screen: the list, each row's remark and
-// what a tap on a row opens; and the project's consultant kind, which the result pages opened from
-// that list read.
+// what a tap on a row opens (as the row of its type in the process table says); and the project's
+// consultant kind, which the result pages opened from that list read.
 
 export type ProcessRecord = Record<string, unknown>;
 
 const stateOf = (record: ProcessRecord): Record<string, unknown> => (isRecord(record.projectState) ? record.projectState : {});
+
+/** The process table's row of the type a project-state record gives. */
+const rowOf = (s: Record<string, unknown>): ProcessTypeRow | undefined => (typeof s.type === 'number' ? processTypeOf(s.type) : undefined);
 
 /** A key that is there: present and not null (an empty text counts as there). */
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -22,85 +26,71 @@ const uploaded = (value: unknown): boolean => typeof value === 'string' && value
 
 const documentRemark = (has: boolean): string => (has ? '已上传' : '未上传');
 
+/** Whether the record holds a document its type's row names. */
+function documentThere(record: ProcessRecord, document: RecordDocument): boolean {
+  if (typeof document === 'string') return uploaded(record[document]);
+  const value = record[document.key];
+  return uploaded(value) && typeof value === 'string' && value.includes('已盖章');
+}
+
 /** Whether a withdrawn process: its initiator is the one recorded as turning it back. */
 function withdrawnRecord(state: Record<string, unknown>): boolean {
   return present(state.fromUid) && state.fromUid === state.no_pass_uid;
 }
+
+const isConstructionUnit = (rid: unknown): boolean => String(rid ?? '') === roleIds.constructionUnit;
+
+/** Whether `s` is of a type that waits for the construction unit when skipped, and was skipped. */
+const skipped = (s: Record<string, unknown>): boolean => rowOf(s)?.reopensWhenSkipped === true && s.skip === true;
 
 /** The remark of a row, for the signed-in role `rid`. */
 export function remarks(record: ProcessRecord, rid: unknown = Global.profile?.rid): string {
   const s = stateOf(record);
   if (withdrawnRecord(s)) return '已撤回';
   if (s.complete === true && s.pass === true) {
-    switch (s.type) {
-      case 7:
-      case 8:
-      case 9:
-      case 10:
-        return documentRemark(uploaded(record.approval_form_url));
-      case 11:
-        return documentRemark(uploaded(record.approval_form_url) && uploaded(record.material_equip_form_url));
-      case 12:
-        return documentRemark(uploaded(record.stage_report_url));
-      case 13:
-        return documentRemark(uploaded(record.attachment_url));
-      case 15:
-        return documentRemark(typeof record.attachment_url === 'string' && record.attachment_url.includes('已盖章'));
-      default:
-        return '';
-    }
+    const documents = rowOf(s)?.recordDocuments;
+    return documents ? documentRemark(documents.every((document) => documentThere(record, document))) : '';
   }
   if (s.complete === true && s.pass === false) return '整改';
-  if ((s.type === 7 || s.type === 10) && s.skip === true && s.pass === false && String(rid ?? '') === roleIds.constructionUnit) return '待处理';
+  if (skipped(s) && s.pass === false && isConstructionUnit(rid)) return '待处理';
   return '';
 }
 
 /** What a tap on a row opens: the form again, a result page, or nothing. */
 export type RecordTap =
-  | { kind: 'form'; type: 7 | 10; fid: string; pid: string; uid: string }
+  | { kind: 'form'; type: number; fid: string; pid: string; uid: string }
   | { kind: 'result'; type: number; fid: string; pid?: string }
   | null;
 
-/** The process types that have a result page. */
-export const RESULT_TYPES: ReadonlySet<number> = new Set([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 22, 23]);
-
-/** Types whose result page is given the process and project ids of the project-state record. */
-const BY_STATE_IDS: ReadonlySet<number> = new Set([13, 15]);
-
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The result a tap opens, with the ids its row asks for; null when one of them is missing. */
+function resultTap(row: ProcessTypeRow, record: ProcessRecord, s: Record<string, unknown>): RecordTap {
+  const ids = row.resultIds ?? { fid: 'record' };
+  const fid = textOf(ids.fid === 'state' ? s.fid : record.fid);
+  if (!fid) return null;
+  if (ids.pid !== 'state') return { kind: 'result', type: row.type, fid };
+  const pid = textOf(s.pid);
+  return pid ? { kind: 'result', type: row.type, fid, pid } : null;
+}
 
 /**
  * What a tap on `record` opens for the signed-in role `rid`, with `uid` the user code the list
- * was opened with. A row whose ids are missing opens nothing rather than a page that cannot load.
+ * was opened with: the result page of a type the table knows, or the form again for a process
+ * of a type that waits for the construction unit when skipped. A row whose ids are missing
+ * opens nothing rather than a page that cannot load.
  */
 export function recordTap(record: ProcessRecord, rid: unknown, uid: string): RecordTap {
   const s = stateOf(record);
-  const type = s.type;
-  if (typeof type !== 'number' || !RESULT_TYPES.has(type)) return null;
-  if (
-    s.complete !== true &&
-    (type === 7 || type === 10) &&
-    s.skip === true &&
-    s.pass !== true &&
-    String(rid ?? '') === roleIds.constructionUnit &&
-    (record.no_pass_uid === undefined || record.no_pass_uid === null || record.no_pass_uid === '')
-  ) {
+  const row = rowOf(s);
+  if (!row) return null;
+  const turnedBack = present(record.no_pass_uid) && record.no_pass_uid !== '';
+  if (s.complete !== true && skipped(s) && s.pass !== true && isConstructionUnit(rid) && !turnedBack) {
     const fid = textOf(s.fid);
     const pid = textOf(s.pid);
-    return fid && pid ? { kind: 'form', type, fid, pid, uid } : null;
+    return fid && pid ? { kind: 'form', type: row.type, fid, pid, uid } : null;
   }
-  if (BY_STATE_IDS.has(type)) {
-    const fid = textOf(s.fid);
-    const pid = textOf(s.pid);
-    return fid && pid ? { kind: 'result', type, fid, pid } : null;
-  }
-  const fid = textOf(record.fid);
-  if (!fid) return null;
-  if (type === 4) {
-    const pid = textOf(s.pid);
-    return pid ? { kind: 'result', type, fid, pid } : null;
-  }
-  return { kind: 'result', type, fid };
+  return resultTap(row, record, s);
 }
 
 /** The consultant kind in an accepted answer: a text, or null when it has none. */

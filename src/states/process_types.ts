@@ -1,51 +1,42 @@
-import type { ChangeNotifier } from '../platform/change_notifier';
-import type * as approvalForms from './approval/approval_forms';
-import { completionAcceptanceResult, designChangeResult, rectificationResult } from './result/result_branching_flows';
+import type * as branchingFlows from './result/result_branching_flows';
 import type { ResultFlow } from './result/result_derivation';
-import {
-  claimResult,
-  commencementApplicationResult,
-  completionSettlementBalanceResult,
-  contactListResult,
-  contractChangeResult,
-  contractProgressPaymentResult,
-  finalAccountResult,
-  inspectionResult,
-  newProjectResult,
-  priceChangeResult,
-  punishmentResult,
-  resumeWorkOrderResult,
-  specialMatterResult,
-  stageAcceptanceReportResult,
-  statementResult,
-  stopWorkOrderResult,
-  visaResult,
-  withdrawProjectResult,
-} from './result/result_flows';
+import type * as serialFlows from './result/result_flows';
 
 // The process types the app knows, one row each, as the server's flow table has them: the form
-// page of each step (with the page's view model where it has one) and the flow its result page
-// draws. The approval dispatcher, the approval page and the result view models read nothing
-// else, so a new type is a new row here (with its pages listed in view/approval/approval_pages,
-// its view models in approval/approval_forms, and its result flow).
+// page of each step, the flow its result page draws, and what a tap on one of its processes in
+// the records list opens. The approval dispatcher, the records list and the result view models
+// read nothing else, so a new type is a new row here (with its pages listed in
+// view/approval/approval_pages, its result flow, and its result view model in result/result_vm).
+//
+// Pages and flows are named, not imported: the approval page, the records list and the result
+// pages all read this table, and none of them brings the others' code with it. The compiler
+// holds each name to what its module exports.
 
-type FormModule = typeof approvalForms;
+type FlowModules = typeof serialFlows & typeof branchingFlows;
 
-/** The class name of a form's view model: a view model class that states/approval/approval_forms exports. */
-export type ApprovalFormName = {
-  [K in keyof FormModule]: FormModule[K] extends abstract new () => ChangeNotifier ? K : never;
-}[keyof FormModule];
+/** The name of a result flow: a flow that states/result/result_flows or result_branching_flows exports. */
+export type ResultFlowName = { [K in keyof FlowModules]: FlowModules[K] extends ResultFlow ? K : never }[keyof FlowModules];
 
-/**
- * A step's form: its page, by the name view/approval/approval_pages gives it, and the page's
- * view model where it has one. By name, so that the result pages, which read this table too, do
- * not bring every form's code with them; the compiler holds both names to what those modules
- * export (the pages' module is held to this table's names, the view models' by their types only).
- */
+/** A step's form: its page, by the name view/approval/approval_pages gives it. */
 export interface ProcessStep<P extends string = string> {
   readonly page: P;
-  readonly form?: ApprovalFormName;
 }
+
+/**
+ * The ids the records list opens a type's result with: the process id of the record itself or
+ * of its project-state record, and, for the flows that read the project, the project id of the
+ * project-state record.
+ */
+export interface ResultIds {
+  readonly fid: 'record' | 'state';
+  readonly pid?: 'state';
+}
+
+/**
+ * A document the records list reports on: the process record's key that holds it, or, with
+ * `stamped`, a key that counts only when it names the stamped file.
+ */
+export type RecordDocument = string | { readonly key: string; readonly stamped: true };
 
 export interface ProcessType<P extends string = string> {
   readonly type: number;
@@ -53,74 +44,97 @@ export interface ProcessType<P extends string = string> {
   readonly name: string;
   /** One form for every step, or a form per step (counted from 1). */
   readonly steps: ProcessStep<P> | { readonly [step: number]: ProcessStep<P> };
-  /** The flow its result page draws; its `name` is the type's name on screen. */
-  readonly result: ResultFlow;
+  /** The flow its result page draws, by its export name; the flow's `name` is the type's name on screen. */
+  readonly result: ResultFlowName;
+  /** The ids its result opens with from the records list; the record's own process id when not given. */
+  readonly resultIds?: ResultIds;
+  /**
+   * Whether a process the construction unit skipped (and nobody turned back) waits for it: its
+   * records row reads "待处理", and a tap opens the first step's form again instead of the result.
+   */
+  readonly reopensWhenSkipped?: true;
+  /** The documents its records row reports on once passed ("已上传" when each is there); no remark when not given. */
+  readonly recordDocuments?: readonly RecordDocument[];
 }
 
-const step = <P extends string, F extends ApprovalFormName>(page: P, form?: F) => (form ? { page, form } : { page });
-
 export const processTypes = [
-  { type: 1, name: 'NewProject', steps: step('NewProject', 'NewProjectViewModel'), result: newProjectResult },
-  { type: 2, name: 'WithdrawProject', steps: step('WithdrawProject', 'WithdrawProjectViewModel'), result: withdrawProjectResult },
+  { type: 1, name: 'NewProject', steps: { page: 'NewProject' }, result: 'newProjectResult' },
+  { type: 2, name: 'WithdrawProject', steps: { page: 'WithdrawProject' }, result: 'withdrawProjectResult' },
   {
     type: 4,
     name: 'CommencementApplication',
-    steps: { 1: step('CommencementApplication', 'CommencementApplicationViewModel'), 2: step('CommencementOrder', 'CommencementOrderViewModel') },
-    result: commencementApplicationResult,
+    steps: { 1: { page: 'CommencementApplication' }, 2: { page: 'CommencementOrder' } },
+    result: 'commencementApplicationResult',
+    resultIds: { fid: 'record', pid: 'state' },
   },
-  { type: 5, name: 'ResumeWorkOrder', steps: step('ResumeWorkOrder', 'ResumeWorkOrderViewModel'), result: resumeWorkOrderResult },
-  { type: 6, name: 'StopWorkOrder', steps: step('StopWorkOrder', 'StopWorkOrderViewModel'), result: stopWorkOrderResult },
+  { type: 5, name: 'ResumeWorkOrder', steps: { page: 'ResumeWorkOrder' }, result: 'resumeWorkOrderResult' },
+  { type: 6, name: 'StopWorkOrder', steps: { page: 'StopWorkOrder' }, result: 'stopWorkOrderResult' },
   {
     type: 7,
     name: 'DesignChange',
-    steps: { 1: step('DesignChange', 'DesignChangeViewModel'), 2: step('DesignChangeFormUpload'), 3: step('DesignChangeFormApproval') },
-    result: designChangeResult,
+    steps: { 1: { page: 'DesignChange' }, 2: { page: 'DesignChangeFormUpload' }, 3: { page: 'DesignChangeFormApproval' } },
+    result: 'designChangeResult',
+    reopensWhenSkipped: true,
+    recordDocuments: ['approval_form_url'],
   },
-  { type: 8, name: 'Punishment', steps: step('Punishment', 'PunishmentViewModel'), result: punishmentResult },
-  { type: 9, name: 'Claim', steps: step('Claim', 'ClaimViewModel'), result: claimResult },
-  { type: 10, name: 'Visa', steps: step('Visa', 'VisaViewModel'), result: visaResult },
-  { type: 11, name: 'PriceChange', steps: step('PriceChange', 'PriceChangeViewModel'), result: priceChangeResult },
+  { type: 8, name: 'Punishment', steps: { page: 'Punishment' }, result: 'punishmentResult', recordDocuments: ['approval_form_url'] },
+  { type: 9, name: 'Claim', steps: { page: 'Claim' }, result: 'claimResult', recordDocuments: ['approval_form_url'] },
+  {
+    type: 10,
+    name: 'Visa',
+    steps: { page: 'Visa' },
+    result: 'visaResult',
+    reopensWhenSkipped: true,
+    recordDocuments: ['approval_form_url'],
+  },
+  {
+    type: 11,
+    name: 'PriceChange',
+    steps: { page: 'PriceChange' },
+    result: 'priceChangeResult',
+    recordDocuments: ['approval_form_url', 'material_equip_form_url'],
+  },
   {
     type: 12,
     name: 'StageSpecialAcceptanceReport',
-    steps: step('StageSpecialAcceptanceReport', 'StageSpecialAcceptanceReportViewModel'),
-    result: stageAcceptanceReportResult,
+    steps: { page: 'StageSpecialAcceptanceReport' },
+    result: 'stageAcceptanceReportResult',
+    recordDocuments: ['stage_report_url'],
   },
   {
     type: 13,
     name: 'CompletionAcceptanceReport',
-    steps: step('CompletionAcceptanceReport', 'CompletionAcceptanceReportViewModel'),
-    result: completionAcceptanceResult,
+    steps: { page: 'CompletionAcceptanceReport' },
+    result: 'completionAcceptanceResult',
+    resultIds: { fid: 'state', pid: 'state' },
+    recordDocuments: ['attachment_url'],
   },
+  { type: 14, name: 'ContractProgressPayment', steps: { page: 'ContractProgressPayment' }, result: 'contractProgressPaymentResult' },
   {
-    type: 14,
-    name: 'ContractProgressPayment',
-    steps: step('ContractProgressPayment', 'ContractProgressPaymentViewModel'),
-    result: contractProgressPaymentResult,
+    type: 15,
+    name: 'Statement',
+    steps: { 1: { page: 'Statement' }, 2: { page: 'UploadSSD' } },
+    result: 'statementResult',
+    resultIds: { fid: 'state', pid: 'state' },
+    recordDocuments: [{ key: 'attachment_url', stamped: true }],
   },
-  { type: 15, name: 'Statement', steps: { 1: step('Statement', 'StatementViewModel'), 2: step('UploadSSD') }, result: statementResult },
   {
     type: 16,
     name: 'BalanceOfCompletionSettlement',
-    steps: step('BalanceOfCompletionSettlement', 'BalanceOfCompletionSettlementViewModel'),
-    result: completionSettlementBalanceResult,
+    steps: { page: 'BalanceOfCompletionSettlement' },
+    result: 'completionSettlementBalanceResult',
   },
-  { type: 17, name: 'FinalAccount', steps: step('FinalAccount', 'FinalAccountViewModel'), result: finalAccountResult },
-  { type: 18, name: 'Inspection', steps: step('Inspection', 'InspectionViewModel'), result: inspectionResult },
+  { type: 17, name: 'FinalAccount', steps: { page: 'FinalAccount' }, result: 'finalAccountResult' },
+  { type: 18, name: 'Inspection', steps: { page: 'Inspection' }, result: 'inspectionResult' },
   {
     type: 19,
     name: 'Rectification',
-    steps: { 1: step('RectificationReply', 'RectificationReplyViewModel'), 2: step('RectificationApproval', 'RectificationApprovalViewModel') },
-    result: rectificationResult,
+    steps: { 1: { page: 'RectificationReply' }, 2: { page: 'RectificationApproval' } },
+    result: 'rectificationResult',
   },
-  { type: 21, name: 'ContractChange', steps: step('ContractChange', 'ContractChangeViewModel'), result: contractChangeResult },
-  {
-    type: 22,
-    name: 'EngineeringContactList',
-    steps: step('EngineeringContactList', 'EngineeringContactListViewModel'),
-    result: contactListResult,
-  },
-  { type: 23, name: 'SpecialMatter', steps: step('SpecialMatter', 'SpecialMatterViewModel'), result: specialMatterResult },
+  { type: 21, name: 'ContractChange', steps: { page: 'ContractChange' }, result: 'contractChangeResult' },
+  { type: 22, name: 'EngineeringContactList', steps: { page: 'EngineeringContactList' }, result: 'contactListResult' },
+  { type: 23, name: 'SpecialMatter', steps: { page: 'SpecialMatter' }, result: 'specialMatterResult' },
 ] as const satisfies readonly ProcessType[];
 
 type Row = (typeof processTypes)[number];
@@ -139,6 +153,3 @@ const byType: ReadonlyMap<number, ProcessTypeRow> = new Map(processTypes.map((ro
 
 /** The row of a process type, if the app knows it. */
 export const processTypeOf = (type: number): ProcessTypeRow | undefined => byType.get(type);
-
-/** The result flow of each process type. */
-export const resultFlows: Readonly<Record<number, ResultFlow>> = Object.fromEntries(processTypes.map((row) => [row.type, row.result]));

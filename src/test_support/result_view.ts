@@ -1,6 +1,6 @@
 // Reading a derived result in the derivation tables.
 import { deriveResult, type ResultInput, type ResultView } from '../states/result/result_derivation';
-import { resultFlows } from '../states/process_types';
+import { resultFlows } from '../states/result/result_flow_table';
 
 /** The view of a process of `type`; a load the derivation refuses fails the test with its message. */
 export function view(type: number, input: ResultInput): ResultView {

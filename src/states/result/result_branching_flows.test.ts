@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deriveResult, requestsAfterState } from './result_derivation';
-import { resultFlows } from '../process_types';
+import { resultFlows } from './result_flow_table';
 import { outcome, view } from '../../test_support/result_view';
 
 // Fixtures: a node is [role id, verdict, opinion]; node i (from 0) is dated 2024-04-(i + 10).

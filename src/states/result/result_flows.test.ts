@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deriveResult, type ResultFlow } from './result_derivation';
-import { resultFlows } from '../process_types';
+import { resultFlows } from './result_flow_table';
 import { outcome, view } from '../../test_support/result_view';
 
 // Fixtures: a node is [role id, passed, opinion]; node i (from 0) is dated 2024-03-0(i+2).

@@ -10,7 +10,7 @@ import { ChangeNotifier, readViewModel } from '../../platform/change_notifier';
 import { Load } from '../../platform/load';
 import { deriveResult, requestsAfterState, type ResultFlow, type ResultInput, type ResultRequest, type ResultView } from './result_derivation';
 import { ApprovalRecordsViewModel } from '../approval_records_vm';
-import { processTypes, type ProcessTypeName } from '../process_types';
+import { resultFlows } from './result_flow_table';
 
 // The result page of one process: its records loaded in the order its flow row asks for, and
 // what the page shows worked out from them. Every load computes a fresh view and the load shape
@@ -43,12 +43,27 @@ function request(kind: ResultRequest, fid: string, pid: string | undefined): Pro
   }
 }
 
-/** One process type's result: the base of every result view model. */
-export class ResultViewModel extends ChangeNotifier {
+/** The flow of a process type, from its row. */
+function flowOf(type: number): ResultFlow {
+  const flow = resultFlows[type];
+  if (!flow) throw new Error(`no result flow for process type ${type}`);
+  return flow;
+}
+
+/**
+ * One process type's result: the base of every result view model. A class names its type, and
+ * the type's row gives the flow it draws.
+ */
+export abstract class ResultViewModel extends ChangeNotifier {
+  /** The process type of the class. */
+  declare static readonly type: number;
+
+  readonly flow: ResultFlow;
   readonly load: Load<ResultView, [fid: string, pid?: string]>;
 
-  constructor(readonly flow: ResultFlow) {
+  constructor() {
     super();
+    this.flow = flowOf(new.target.type);
     this.load = new Load((fid: string, pid?: string) => this.compute(fid, pid));
   }
 
@@ -88,31 +103,42 @@ export class ResultViewModel extends ChangeNotifier {
   }
 }
 
-type ResultViewModelClass = new () => ResultViewModel;
+// One app-wide view model class per process type, named after its row (`NewProjectResultViewModel`
+// for the type named "NewProject"); the table test checks each name and type against the rows.
+export class NewProjectResultViewModel extends ResultViewModel { static readonly type = 1; }
+export class WithdrawProjectResultViewModel extends ResultViewModel { static readonly type = 2; }
+export class CommencementApplicationResultViewModel extends ResultViewModel { static readonly type = 4; }
+export class ResumeWorkOrderResultViewModel extends ResultViewModel { static readonly type = 5; }
+export class StopWorkOrderResultViewModel extends ResultViewModel { static readonly type = 6; }
+export class DesignChangeResultViewModel extends ResultViewModel { static readonly type = 7; }
+export class PunishmentResultViewModel extends ResultViewModel { static readonly type = 8; }
+export class ClaimResultViewModel extends ResultViewModel { static readonly type = 9; }
+export class VisaResultViewModel extends ResultViewModel { static readonly type = 10; }
+export class PriceChangeResultViewModel extends ResultViewModel { static readonly type = 11; }
+export class StageSpecialAcceptanceReportResultViewModel extends ResultViewModel { static readonly type = 12; }
+export class CompletionAcceptanceReportResultViewModel extends ResultViewModel { static readonly type = 13; }
+export class ContractProgressPaymentResultViewModel extends ResultViewModel { static readonly type = 14; }
+export class StatementResultViewModel extends ResultViewModel { static readonly type = 15; }
+export class BalanceOfCompletionSettlementResultViewModel extends ResultViewModel { static readonly type = 16; }
+export class FinalAccountResultViewModel extends ResultViewModel { static readonly type = 17; }
+export class InspectionResultViewModel extends ResultViewModel { static readonly type = 18; }
+export class ContractChangeResultViewModel extends ResultViewModel { static readonly type = 21; }
+export class EngineeringContactListResultViewModel extends ResultViewModel { static readonly type = 22; }
+export class SpecialMatterResultViewModel extends ResultViewModel { static readonly type = 23; }
+// Rectification's result page has no view model of its own name (not exported): the result
+// screen reaches the instance that holds its load by the type alone.
+class RectificationResultViewModel extends ResultViewModel { static readonly type = 19; }
 
-// One app-wide view model class per process type, each the base with its row's flow, named after
-// its row (`NewProjectResultViewModel` for the type named "NewProject").
-const classByName = Object.fromEntries(
-  processTypes.map((row) => {
-    const name = `${row.name}ResultViewModel`;
-    const named = { [name]: class extends ResultViewModel { constructor() { super(row.result); } } };
-    return [name, named[name]];
-  }),
-) as Record<`${ProcessTypeName}ResultViewModel`, ResultViewModelClass>;
+type ResultViewModelClass = (new () => ResultViewModel) & { readonly type: number };
 
-// Each type's class under its name; the table test fails the type check on a row missing here.
-// Rectification's result page has no view model of its own name: the result screen reaches the
-// instance that holds its load by the type alone.
-export const {
+const classes: readonly ResultViewModelClass[] = [
   NewProjectResultViewModel, WithdrawProjectResultViewModel, CommencementApplicationResultViewModel, ResumeWorkOrderResultViewModel,
   StopWorkOrderResultViewModel, DesignChangeResultViewModel, PunishmentResultViewModel, ClaimResultViewModel, VisaResultViewModel,
   PriceChangeResultViewModel, StageSpecialAcceptanceReportResultViewModel, CompletionAcceptanceReportResultViewModel,
   ContractProgressPaymentResultViewModel, StatementResultViewModel, BalanceOfCompletionSettlementResultViewModel,
-  FinalAccountResultViewModel, InspectionResultViewModel, ContractChangeResultViewModel,
+  FinalAccountResultViewModel, InspectionResultViewModel, RectificationResultViewModel, ContractChangeResultViewModel,
   EngineeringContactListResultViewModel, SpecialMatterResultViewModel,
-} = classByName;
+];
 
-/** The view model class of each result type. */
-export const resultViewModels: Readonly<Record<number, ResultViewModelClass>> = Object.fromEntries(
-  processTypes.map((row) => [row.type, classByName[`${row.name}ResultViewModel`]]),
-);
+/** The view model class of each result type, by the type each class names. */
+export const resultViewModels: Readonly<Record<number, ResultViewModelClass>> = Object.fromEntries(classes.map((Class) => [Class.type, Class]));
