@@ -64,12 +64,15 @@ function uploadOwner(settings: Settings, db: Db, personId: number, key: string):
   return newKeyTakers(db, key).find((uid) => mine.has(uid)) ?? null;
 }
 
-class Refusal {
+/** The bucket's answer to a request it refuses; a step of an upload throws it. */
+class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
-    readonly message: string,
-  ) {}
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 interface Accepted {
@@ -186,8 +189,64 @@ function isBrokenForm(error: unknown): boolean {
 
 /** Reads a file part to its end without keeping it. */
 async function skip(file: Readable): Promise<void> {
+  if (file.readableEnded) return;
   file.resume();
   await finished(file);
+}
+
+/**
+ * Reads an upload form: its text fields, in the order sent (the first of a name counts), and its
+ * one file part, which `take` is handed with the fields before it. Any other file part is read
+ * and dropped. A refusal of `take` is thrown once the whole form has been read, so that the
+ * sender gets its answer, not a connection cut off mid-file.
+ */
+async function readForm<T>(req: FastifyRequest, take: (fields: Record<string, string>, file: Readable) => Promise<T>): Promise<{ fields: Record<string, string>; taken: T }> {
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  let outcome: { taken: T } | { refusal: Refusal } | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'field') {
+      if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+      continue;
+    }
+    if (part.fieldname !== 'file' || outcome) {
+      await skip(part.file);
+      continue;
+    }
+    try {
+      outcome = { taken: await take(fields, part.file) };
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      outcome = { refusal: error };
+      await skip(part.file);
+    }
+  }
+  if (!outcome) throw new Refusal(400, 'InvalidArgument', 'The form has no file.');
+  if ('refusal' in outcome) throw outcome.refusal;
+  return { fields, taken: outcome.taken };
+}
+
+/** Streams a file part into a temporary file (at `tmp`), within the policy's size range. */
+async function receive(file: Readable & { truncated?: boolean }, accepted: Accepted, tmp: string): Promise<void> {
+  let size = 0;
+  let tooLarge = false;
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (size > accepted.max) tooLarge = true;
+      done(null, tooLarge ? undefined : chunk);
+    },
+  });
+  const out = createWriteStream(tmp);
+  try {
+    await pipeline(file, counter, out);
+  } catch (error) {
+    // The file is opened asynchronously and may appear after a failed pipeline returns: wait
+    // for the stream to close, so that the caller's removal finds it.
+    if (!out.closed) await once(out, 'close');
+    throw error;
+  }
+  if (tooLarge || file.truncated) throw new Refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+  if (size < accepted.min) throw new Refusal(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
 }
 
 export interface BucketOptions {
@@ -218,75 +277,56 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
     limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
+  const tmpDir = resolve(settings.dataDir, 'oss-tmp');
+
+  /** The policy's step: the form's fields, signature and key, before any byte is read. */
+  const checkPolicy = (fields: Record<string, string>): Accepted => {
+    const accepted = checkForm(fields, settings, now());
+    if (accepted instanceof Refusal) throw accepted;
+    return accepted;
+  };
+
+  /** The access step: the session may write the key, and take it or replace what is there. */
+  const checkWriter = (session: LiveSession, key: string): void => {
+    if (!allowed(WRITE_RULE, session, key)) throw NOT_ALLOWED;
+    if (uploadOwner(settings, db, session.personId, key) === null) throw NOT_OWNER;
+  };
+
+  /**
+   * The store step: the received file goes under its key, recorded under its owner. The owner is
+   * asked again, since another upload may have stored the key while this one streamed in; from
+   * here to the owner's record nothing waits, so no other request comes between.
+   */
+  const store = (session: LiveSession, accepted: Accepted, tmp: string): void => {
+    const owner = uploadOwner(settings, db, session.personId, accepted.key);
+    if (owner === null) throw NOT_OWNER;
+    try {
+      mkdirSync(dirname(accepted.path), { recursive: true });
+      renameSync(tmp, accepted.path);
+    } catch {
+      throw new Refusal(409, 'InvalidObjectName', 'Another object is in the way of this key.');
+    }
+    recordOwner(db, accepted.key, owner);
+  };
+
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     const session = sessionOf(req);
     if (!session) return refuse(reply, ANONYMOUS);
     if (!req.isMultipart()) return refuse(reply, new Refusal(400, 'InvalidArgument', 'A multipart form is required.'));
-    const fields: Record<string, string> = Object.create(null) as Record<string, string>;
-    let outcome: Accepted | Refusal | null = null;
-    let tmp: string | null = null;
-    let size = 0;
+    const tmp = join(tmpDir, randomBytes(12).toString('hex'));
     try {
-      for await (const part of req.parts()) {
-        if (part.type === 'field') {
-          if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
-          continue;
-        }
-        if (part.fieldname !== 'file' || outcome) {
-          await skip(part.file);
-          continue;
-        }
-        outcome = checkForm(fields, settings, now());
-        if (!(outcome instanceof Refusal) && !allowed(WRITE_RULE, session, outcome.key)) outcome = NOT_ALLOWED;
-        if (!(outcome instanceof Refusal) && uploadOwner(settings, db, session.personId, outcome.key) === null) outcome = NOT_OWNER;
-        if (outcome instanceof Refusal) {
-          await skip(part.file);
-          continue;
-        }
-        const tmpDir = resolve(settings.dataDir, 'oss-tmp');
+      const { fields, taken: accepted } = await readForm(req, async (fields, file) => {
+        const accepted = checkPolicy(fields);
+        checkWriter(session, accepted.key);
         mkdirSync(tmpDir, { recursive: true });
-        tmp = join(tmpDir, randomBytes(12).toString('hex'));
-        const limit = outcome.max;
-        let tooLarge = false;
-        const counter = new Transform({
-          transform(chunk: Buffer, _enc, done) {
-            size += chunk.length;
-            if (size > limit) tooLarge = true;
-            done(null, tooLarge ? undefined : chunk);
-          },
-        });
-        const out = createWriteStream(tmp);
-        try {
-          await pipeline(part.file, counter, out);
-        } catch (error) {
-          // The file is opened asynchronously and may appear after a failed pipeline returns:
-          // wait for the stream to close, so that the removal below finds it.
-          if (!out.closed) await once(out, 'close');
-          throw error;
-        }
-        if (tooLarge || part.file.truncated) {
-          outcome = new Refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-        } else if (size < outcome.min) {
-          outcome = new Refusal(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
-        }
-      }
-      if (outcome instanceof Refusal) return refuse(reply, outcome);
-      if (!outcome || !tmp) return refuse(reply, new Refusal(400, 'InvalidArgument', 'The form has no file.'));
-      // Asked again: another upload may have stored the key while this one streamed in. From
-      // here to the owner's record nothing waits, so no other request comes between.
-      const owner = uploadOwner(settings, db, session.personId, outcome.key);
-      if (owner === null) return refuse(reply, NOT_OWNER);
-      try {
-        mkdirSync(dirname(outcome.path), { recursive: true });
-        renameSync(tmp, outcome.path);
-        tmp = null;
-      } catch {
-        return refuse(reply, new Refusal(409, 'InvalidObjectName', 'Another object is in the way of this key.'));
-      }
-      recordOwner(db, outcome.key, owner);
+        await receive(file, accepted, tmp);
+        return accepted;
+      });
+      store(session, accepted, tmp);
       const asked = Number(fields.success_action_status);
       return reply.status([200, 201, 204].includes(asked) ? asked : 204).send();
     } catch (error) {
+      if (error instanceof Refusal) return refuse(reply, error);
       // A sender that hung up mid-form (or sent a broken one) is the sender's fault, not ours.
       const cutOff = req.raw.aborted || req.raw.readableAborted || req.socket.destroyed;
       if (cutOff || isBrokenForm(error)) {
@@ -296,12 +336,10 @@ export async function registerBucket(scope: FastifyInstance, { settings, db, now
       log(`error POST /oss: ${(error as Error).name}`);
       return refuse(reply, new Refusal(500, 'InternalError', 'The object could not be stored.'));
     } finally {
-      if (tmp) {
-        try {
-          unlinkSync(tmp);
-        } catch {
-          // already gone
-        }
+      try {
+        unlinkSync(tmp);
+      } catch {
+        // stored, or never written
       }
     }
   };
