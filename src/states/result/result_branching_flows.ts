@@ -17,7 +17,7 @@ import {
   type ResultFlow,
   type WidthClass,
 } from './result_derivation';
-import { roleIds, roleJudge } from '../../utils/roles';
+import { listedRoleId, roleIds, roleJudge } from '../../utils/roles';
 
 // The result rows of the flows that branch: the completion acceptance report and the design
 // change, whose first parties approve side by side in any order, and the rectification notice,
@@ -81,7 +81,7 @@ const acceptancePlace = (node: FlowNode): number => ACCEPTANCE_PLACE[node.rid] ?
 /** Whether the members answer lists a surveyor (its role id a number in member records). */
 function hasSurveyor(ctx: FlowContext): boolean {
   const members = ctx.input.documents?.members;
-  return Array.isArray(members) && members.some((m) => isRecord(m) && m.rid === Number(roleIds.surveyor));
+  return Array.isArray(members) && members.some((m) => isRecord(m) && listedRoleId(m.rid) === roleIds.surveyor);
 }
 
 /** Whether the nodes leave the parallel phase to the consultant and construction unit. */

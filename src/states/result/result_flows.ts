@@ -1,4 +1,4 @@
-import { roleIds } from '../../utils/roles';
+import { listedRoleId, roleIds } from '../../utils/roles';
 import { isRecord } from '../../utils/utils';
 import {
   ADMINISTRATOR,
@@ -223,7 +223,7 @@ const stampedStatement: FileRow = {
   key: 'settlement_url',
   read: (answer) => {
     const rows = Array.isArray(answer) ? answer : [];
-    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && row.user.rid === Number(roleIds.contractor));
+    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && listedRoleId(row.user.rid) === roleIds.contractor);
     if (!isRecord(contractor)) return failure('该项目没有施工方参与单位');
     const key = contractor.settlement_url;
     return typeof key === 'string' && key.includes(STAMPED) ? key : null;
