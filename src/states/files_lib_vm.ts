@@ -3,7 +3,7 @@ import { Global } from '../global/global';
 import { allFilesModel, contractDataModel } from '../model/files_lib_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
-import { listedRoleId, roleIds } from '../utils/roles';
+import { isParticipant, listedRoleId, roleIds, type ParticipantRoleId } from '../utils/roles';
 import { isRecord, ossUrl } from '../utils/utils';
 
 /** The document keys of the library, in their fixed order. */
@@ -57,14 +57,6 @@ export const fileKeys = [
 export type FileKey = (typeof fileKeys)[number];
 /** Per document, the links of its stored files. */
 export type FilesMap = Record<FileKey, string[]>;
-
-/** The parties that have lists of their own (the construction unit has none). */
-const partyRoles = [roleIds.contractor, roleIds.supervisor, roleIds.designer, roleIds.consultant, roleIds.surveyor] as const;
-type PartyRole = (typeof partyRoles)[number];
-
-function isPartyRole(role: string | undefined): role is PartyRole {
-  return (partyRoles as readonly (string | undefined)[]).includes(role);
-}
 
 function emptyFilesMap(): FilesMap {
   return Object.fromEntries(fileKeys.map((k) => [k, [] as string[]])) as FilesMap;
@@ -163,7 +155,7 @@ export class FilesLibViewModel extends ChangeNotifier {
       if (role === roleIds.contractor) {
         add('business_licence_url1', user.business_licence_url);
         add('qualification_url1', person.qualification_url);
-      } else if (isPartyRole(role)) {
+      } else if (isParticipant(role)) {
         add(`business_licence_url${role}`, user.business_licence_url);
         add(`qualification_url${role}`, user.qualification_url);
       }
@@ -186,7 +178,7 @@ export class FilesLibViewModel extends ChangeNotifier {
     }
 
     // The parties' own uploads.
-    const firstOf = (role: PartyRole) => participants.find((p) => roleOf(p) === role);
+    const firstOf = (role: ParticipantRoleId) => participants.find((p) => roleOf(p) === role);
     for (const p of participants) {
       if (roleOf(p) === roleIds.contractor) add('other_file_url1', p.other_file_url);
     }
@@ -195,9 +187,10 @@ export class FilesLibViewModel extends ChangeNotifier {
     }
     add('control_price_url', firstOf(roleIds.consultant)?.control_price_url);
     add('settlement_examine_url', firstOf(roleIds.contractor)?.settlement_examine_url);
+    // Each participant has a balance application of its own; the construction unit has none.
     for (const p of participants) {
       const role = roleOf(p);
-      if (isPartyRole(role)) add(`balance_apply_form${role}`, p.balance_apply_form);
+      if (isParticipant(role)) add(`balance_apply_form${role}`, p.balance_apply_form);
     }
     for (const p of participants) {
       if (roleOf(p) === roleIds.contractor) add('settlement_url', p.settlement_url);

@@ -19,13 +19,9 @@ export const roleIds = {
 export type RoleId = (typeof roleIds)[keyof typeof roleIds];
 
 /** The five parties that take part in a project beside its construction unit. */
-export const participantRoleIds: readonly string[] = [
-  roleIds.contractor,
-  roleIds.supervisor,
-  roleIds.designer,
-  roleIds.consultant,
-  roleIds.surveyor,
-];
+export const participantRoleIds = [roleIds.contractor, roleIds.supervisor, roleIds.designer, roleIds.consultant, roleIds.surveyor] as const;
+
+export type ParticipantRoleId = (typeof participantRoleIds)[number];
 
 /** The two administrators' role ids, whose first tab is the administrators' workbench. */
 export const administratorRoleIds: readonly string[] = [roleIds.administrator, roleIds.superAdministrator];
@@ -36,8 +32,8 @@ export function isAdministrator(rid: unknown): boolean {
 }
 
 /** Whether a profile's role id is one of a participant (exact text). */
-export function isParticipant(rid: unknown): boolean {
-  return typeof rid === 'string' && participantRoleIds.includes(rid);
+export function isParticipant(rid: unknown): rid is ParticipantRoleId {
+  return typeof rid === 'string' && (participantRoleIds as readonly string[]).includes(rid);
 }
 
 /**
