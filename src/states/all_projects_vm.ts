@@ -2,7 +2,7 @@ import { recordList, resultOf } from '../global/answer';
 import { allProjectsModel } from '../model/all_projects_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
-import { projectDataFormatter } from '../utils/utils';
+import { projectDataFormatter, projectStates, type ProjectState } from '../utils/utils';
 
 /** One project of a list, keyed by the server's names; after formatting `state` and `project_type` hold labels. */
 export type ProjectRecord = Record<string, unknown>;
@@ -38,40 +38,42 @@ export class AllProjectsViewModel extends ChangeNotifier {
     return this.projects.run(uid);
   }
 
-  private withState(label: string): ProjectRecord[] {
+  /** The formatted records of one state, by its label. */
+  private withState(state: ProjectState): ProjectRecord[] {
+    const { label } = projectStates[state];
     return this.allProjects.filter((p) => p.state === label);
   }
 
   get getAppliedProjects(): ProjectRecord[] {
-    return this.withState('申请');
+    return this.withState('applied');
   }
 
   get getFiredProjects(): ProjectRecord[] {
-    return this.withState('启动');
+    return this.withState('fired');
   }
 
   get getStartedProjects(): ProjectRecord[] {
-    return this.withState('已开工');
+    return this.withState('started');
   }
 
   get getCompletedProjects(): ProjectRecord[] {
-    return this.withState('已竣工');
+    return this.withState('completed');
   }
 
   get getSettledProjects(): ProjectRecord[] {
-    return this.withState('已结算');
+    return this.withState('settled');
   }
 
   get getFinalAccountedProjects(): ProjectRecord[] {
-    return this.withState('已决算');
+    return this.withState('finalAccounted');
   }
 
   get getHistoricalArchivesProjects(): ProjectRecord[] {
-    return this.withState('历史档案');
+    return this.withState('historicalArchives');
   }
 
   get getAdditionallyRecordedProjects(): ProjectRecord[] {
-    return this.withState('项目补录');
+    return this.withState('additionallyRecorded');
   }
 
   /** Projects in which an approval waits for the signed-in user (`handle` the text "1"). */

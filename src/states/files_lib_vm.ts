@@ -3,7 +3,7 @@ import { Global } from '../global/global';
 import { allFilesModel, contractDataModel } from '../model/files_lib_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { Load } from '../platform/load';
-import { roleIds } from '../utils/roles';
+import { isParticipant, listedRoleId, roleIds, type ParticipantRoleId } from '../utils/roles';
 import { isRecord, ossUrl } from '../utils/utils';
 
 /** The document keys of the library, in their fixed order. */
@@ -58,14 +58,6 @@ export type FileKey = (typeof fileKeys)[number];
 /** Per document, the links of its stored files. */
 export type FilesMap = Record<FileKey, string[]>;
 
-/** The parties that have lists of their own (the construction unit, 3, has none). */
-const partyRoles = [1, 2, 4, 5, 6] as const;
-type PartyRole = (typeof partyRoles)[number];
-
-function isPartyRole(role: unknown): role is PartyRole {
-  return (partyRoles as readonly unknown[]).includes(role);
-}
-
 function emptyFilesMap(): FilesMap {
   return Object.fromEntries(fileKeys.map((k) => [k, [] as string[]])) as FilesMap;
 }
@@ -75,9 +67,19 @@ function storedKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function roleOf(record: Record<string, unknown>): unknown {
-  return isRecord(record.user) ? record.user.rid : undefined;
+/** The role id of a personnel or participant record, from its unit's numeric `rid`. */
+function roleOf(record: Record<string, unknown>): string | undefined {
+  return isRecord(record.user) ? listedRoleId(record.user.rid) : undefined;
 }
+
+const allButConstructionUnit = (role: string | undefined) => role !== roleIds.constructionUnit;
+
+/** Whose contracts each viewer's role reads, by the listed person's role; other viewers read none. */
+const contractsSeenBy = new Map<string, (role: string | undefined) => boolean>([
+  [roleIds.constructionUnit, allButConstructionUnit],
+  [roleIds.consultant, allButConstructionUnit],
+  [roleIds.supervisor, (role) => role === roleIds.contractor],
+]);
 
 /** The project documents that come from the project record, by the library's key. */
 const projectKeys: ReadonlyArray<readonly [string, FileKey]> = [
@@ -150,10 +152,10 @@ export class FilesLibViewModel extends ChangeNotifier {
     for (const person of personnel) {
       const role = roleOf(person);
       const user = isRecord(person.user) ? person.user : {};
-      if (role === 1) {
+      if (role === roleIds.contractor) {
         add('business_licence_url1', user.business_licence_url);
         add('qualification_url1', person.qualification_url);
-      } else if (role === 2 || role === 4 || role === 5 || role === 6) {
+      } else if (isParticipant(role)) {
         add(`business_licence_url${role}`, user.business_licence_url);
         add(`qualification_url${role}`, user.qualification_url);
       }
@@ -164,39 +166,37 @@ export class FilesLibViewModel extends ChangeNotifier {
 
     // Contracts, one request after the other, by the viewer's role.
     const viewerRole = String(Global.profile?.rid ?? '');
-    const contractOf = (role: unknown) =>
-      viewerRole === roleIds.constructionUnit || viewerRole === roleIds.consultant
-        ? role !== 3
-        : viewerRole === roleIds.supervisor
-          ? role === 1
-          : false;
+    const contractOf = contractsSeenBy.get(viewerRole) ?? (() => false);
     for (const person of personnel) {
       const role = roleOf(person);
       if (!contractOf(role) || !storedKey(person.uid)) continue;
       const answer = await contractDataModel(person.uid);
       // A newer load has started: this one's answer is no longer wanted.
       if (!this.files.isNewest(mine)) return map;
-      if (answer.code !== 200 || role !== 1 || !isRecord(answer.result)) continue;
+      if (answer.code !== 200 || role !== roleIds.contractor || !isRecord(answer.result)) continue;
       add('contract_url1', answer.result.contract_url);
     }
 
     // The parties' own uploads.
-    const firstOf = (role: PartyRole) => participants.find((p) => roleOf(p) === role);
+    const firstOf = (role: ParticipantRoleId) => participants.find((p) => roleOf(p) === role);
     for (const p of participants) {
-      if (roleOf(p) === 1) add('other_file_url1', p.other_file_url);
+      if (roleOf(p) === roleIds.contractor) add('other_file_url1', p.other_file_url);
     }
-    for (const role of [2, 4, 5, 6] as const) add(`other_file_url${role}`, firstOf(role)?.other_file_url);
-    add('control_price_url', firstOf(5)?.control_price_url);
-    add('settlement_examine_url', firstOf(1)?.settlement_examine_url);
+    for (const role of [roleIds.supervisor, roleIds.designer, roleIds.consultant, roleIds.surveyor] as const) {
+      add(`other_file_url${role}`, firstOf(role)?.other_file_url);
+    }
+    add('control_price_url', firstOf(roleIds.consultant)?.control_price_url);
+    add('settlement_examine_url', firstOf(roleIds.contractor)?.settlement_examine_url);
+    // Each participant has a balance application of its own; the construction unit has none.
     for (const p of participants) {
       const role = roleOf(p);
-      if (isPartyRole(role)) add(`balance_apply_form${role}`, p.balance_apply_form);
+      if (isParticipant(role)) add(`balance_apply_form${role}`, p.balance_apply_form);
     }
     for (const p of participants) {
-      if (roleOf(p) === 1) add('settlement_url', p.settlement_url);
+      if (roleOf(p) === roleIds.contractor) add('settlement_url', p.settlement_url);
     }
     for (const p of participants) {
-      if (roleOf(p) === 1) add('sansuandan_url', p.sansuandan_url);
+      if (roleOf(p) === roleIds.contractor) add('sansuandan_url', p.sansuandan_url);
     }
 
     return map;

@@ -6,6 +6,7 @@ import { navigatorState } from '../platform/navigator';
 import { errorText } from '../platform/load';
 import { eventBus_frame } from '../global/frame_bus';
 import { eventBus_refresh } from '../global/refresh_bus';
+import { listedRoleId, participantRoleIds } from '../utils/roles';
 import { isRecord, stringFormatter } from '../utils/utils';
 import { logOff } from './log_off';
 import { accountsOf } from './role_refresh';
@@ -72,12 +73,13 @@ export function toggleAll(choice: Choice, rows: readonly ChoiceRow[]): Choice {
   return choice.all ? noChoice : { selected: rows.map((r) => r.uid), all: true };
 }
 
-const PARTY_ORDER = [1, 2, 4, 5, 6];
-
-/** The phone's role records by role id in the order 1, 2, 4, 5, 6; empty groups left out. */
+/**
+ * The phone's role records (their `rid` a number) by party, in the order of the participants'
+ * role ids; empty groups left out.
+ */
 export function groupByRole(roles: readonly unknown[]): JsonMap[][] {
   const records = roles.filter(isRecord);
-  return PARTY_ORDER.map((rid) => records.filter((r) => r.rid === rid)).filter((g) => g.length > 0);
+  return participantRoleIds.map((rid) => records.filter((r) => listedRoleId(r.rid) === rid)).filter((g) => g.length > 0);
 }
 
 /** What the rebuilt profile holds after some of the accounts moved. */

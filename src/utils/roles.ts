@@ -19,13 +19,9 @@ export const roleIds = {
 export type RoleId = (typeof roleIds)[keyof typeof roleIds];
 
 /** The five parties that take part in a project beside its construction unit. */
-export const participantRoleIds: readonly string[] = [
-  roleIds.contractor,
-  roleIds.supervisor,
-  roleIds.designer,
-  roleIds.consultant,
-  roleIds.surveyor,
-];
+export const participantRoleIds = [roleIds.contractor, roleIds.supervisor, roleIds.designer, roleIds.consultant, roleIds.surveyor] as const;
+
+export type ParticipantRoleId = (typeof participantRoleIds)[number];
 
 /** The two administrators' role ids, whose first tab is the administrators' workbench. */
 export const administratorRoleIds: readonly string[] = [roleIds.administrator, roleIds.superAdministrator];
@@ -36,19 +32,30 @@ export function isAdministrator(rid: unknown): boolean {
 }
 
 /** Whether a profile's role id is one of a participant (exact text). */
-export function isParticipant(rid: unknown): boolean {
-  return typeof rid === 'string' && participantRoleIds.includes(rid);
+export function isParticipant(rid: unknown): rid is ParticipantRoleId {
+  return typeof rid === 'string' && (participantRoleIds as readonly string[]).includes(rid);
 }
 
-/** The party labels by numeric role id, as the server's member lists carry it. */
-export const roleLabels: Readonly<Record<number, string>> = {
-  1: '施工方',
-  2: '监理方',
-  3: '建设方',
-  4: '设计方',
-  5: '咨询方',
-  6: '勘察方',
+/**
+ * The party labels by role id. A number from a server list finds its label too (1 and "1" are
+ * the same key).
+ */
+export const roleLabels: Readonly<Record<string, string>> = {
+  [roleIds.contractor]: '施工方',
+  [roleIds.supervisor]: '监理方',
+  [roleIds.constructionUnit]: '建设方',
+  [roleIds.designer]: '设计方',
+  [roleIds.consultant]: '咨询方',
+  [roleIds.surveyor]: '勘察方',
 };
+
+/**
+ * The role id (as text) of a record of a server list, which carries it as the number `rid`;
+ * undefined for any other value, a text among them.
+ */
+export function listedRoleId(rid: unknown): string | undefined {
+  return typeof rid === 'number' ? String(rid) : undefined;
+}
 
 /** The name of an account's role id (exact text), as the chooser and the profile page show it. */
 export const accountRoleLabels: Readonly<Record<string, string>> = {

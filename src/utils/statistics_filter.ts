@@ -1,14 +1,20 @@
+import { projectStates, type ProjectState } from './utils';
+
 // The pure rules of the statistics filter: the state chips with their "全部" chip, the amount
 // slider's texts, and the date ranges' texts.
 
-/** The chips in display order; chip 0 is "全部". */
-export const chipLabels = ['全部', '申请', '启动', '已开工', '已竣工', '已结算', '已决算', '项目补录', '历史档案'] as const;
+/** The states of the chips after "全部", in display order (项目补录 before 历史档案); no chip for 已停工. */
+const chipOrder: readonly ProjectState[] = ['applied', 'fired', 'started', 'completed', 'settled', 'finalAccounted', 'additionallyRecorded', 'historicalArchives'];
+const chipStates = chipOrder.map((state) => projectStates[state]);
+
+/** The chips in display order: "全部", then each chip state's label. */
+export const chipLabels: readonly string[] = ['全部', ...chipStates.map((s) => s.label)];
 
 /** The state code of each chip after "全部", by chip index. */
-export const chipCodes: Readonly<Record<number, number>> = { 1: 1, 2: 2, 3: 3, 4: 4, 5: 5, 6: 6, 7: 100, 8: 7 };
+export const chipCodes: Readonly<Record<number, number>> = Object.fromEntries(chipStates.map((s, i) => [i + 1, s.code]));
 
-/** What "全部" selects, in this order (7 before 100, unlike the chips). */
-export const allStateCodes: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 100];
+/** What "全部" selects: the chips' codes in ascending order (7 before 100, unlike the chips). */
+export const allStateCodes: readonly number[] = chipStates.map((s) => s.code).sort((a, b) => a - b);
 
 export interface ChipState {
   /** One flag per chip of `chipLabels`. */

@@ -16,17 +16,28 @@ export const projectTypeLabels: Readonly<Record<number, string>> = {
   3: '改造',
 };
 
-export const projectStateLabels: Readonly<Record<number, string>> = {
-  1: '申请',
-  2: '启动',
-  3: '已开工',
-  4: '已竣工',
-  5: '已结算',
-  6: '已决算',
-  7: '历史档案',
-  8: '已停工',
-  100: '项目补录',
-};
+/**
+ * The project states by name: the code a project record's `state` carries and its label, which
+ * the formatted lists, the state pages' titles and the statistics chips show.
+ */
+export const projectStates = {
+  applied: { code: 1, label: '申请' },
+  fired: { code: 2, label: '启动' },
+  started: { code: 3, label: '已开工' },
+  completed: { code: 4, label: '已竣工' },
+  settled: { code: 5, label: '已结算' },
+  finalAccounted: { code: 6, label: '已决算' },
+  historicalArchives: { code: 7, label: '历史档案' },
+  stopped: { code: 8, label: '已停工' },
+  additionallyRecorded: { code: 100, label: '项目补录' },
+} as const;
+
+export type ProjectState = keyof typeof projectStates;
+
+/** The state labels by code. */
+export const projectStateLabels: Readonly<Record<number, string>> = Object.fromEntries(
+  Object.values(projectStates).map(({ code, label }) => [code, label]),
+);
 
 export const projectDateKeys = [
   'apply_time',

@@ -3,6 +3,9 @@ import type { FlowNode } from '../../utils/node_list';
 import {
   failure,
   isFailure,
+  partyName,
+  partyNames,
+  partyPlace,
   upTo,
   withdrawn,
   type ChainPlace,
@@ -14,7 +17,7 @@ import {
   type ResultFlow,
   type WidthClass,
 } from './result_derivation';
-import { roleIds, roleJudge } from '../../utils/roles';
+import { listedRoleId, roleIds, roleJudge } from '../../utils/roles';
 
 // The result rows of the flows that branch: the completion acceptance report and the design
 // change, whose first parties approve side by side in any order, and the rectification notice,
@@ -59,10 +62,11 @@ function parallel(
   return { steps: [1, ...places], status, reason: null };
 }
 
+/** The refusal's status by the refusing party's role id, for the parties of a parallel phase only. */
 const refusalText =
-  (parties: Readonly<Record<string, string>>) =>
+  (parties: readonly string[]) =>
   (rid: string): string | null =>
-    parties[rid] ? `${parties[rid]}不通过` : null;
+    parties.includes(rid) ? `${partyNames[rid]}不通过` : null;
 
 // ---- Completion acceptance report (type 13) ------------------------------------------------
 //
@@ -77,7 +81,7 @@ const acceptancePlace = (node: FlowNode): number => ACCEPTANCE_PLACE[node.rid] ?
 /** Whether the members answer lists a surveyor (its role id a number in member records). */
 function hasSurveyor(ctx: FlowContext): boolean {
   const members = ctx.input.documents?.members;
-  return Array.isArray(members) && members.some((m) => isRecord(m) && m.rid === Number(roleIds.surveyor));
+  return Array.isArray(members) && members.some((m) => isRecord(m) && listedRoleId(m.rid) === roleIds.surveyor);
 }
 
 /** Whether the nodes leave the parallel phase to the consultant and construction unit. */
@@ -141,12 +145,12 @@ function acceptanceDecide(ctx: FlowContext): Decision | Failure {
       ? { steps: upTo(5), status: '等待建设方审批', reason: null }
       : { steps: upTo(4), status: '咨询方不通过', reason: deciding.opinion };
   }
-  const refusing = { [roleIds.supervisor]: '监理方', [roleIds.designer]: '设计方', [roleIds.surveyor]: '勘察方' };
+  const refusing = [roleIds.supervisor, roleIds.designer, roleIds.surveyor];
   return parallel(nodes, acceptancePlace, refusalText(refusing), (places) => acceptanceWaiting(ctx, places));
 }
 
 function acceptanceGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass } {
-  const nodes = [label(1, '施工方', '竣工验收报告'), label(2, '勘察方'), label(3, '监理方'), label(4, '设计方')];
+  const nodes = [label(1, partyName('contractor'), '竣工验收报告'), label(2, partyName('surveyor')), label(3, partyName('supervisor')), label(4, partyName('designer'))];
   const edges: GraphEdge[] = [
     [1, 2],
     [1, 3],
@@ -154,10 +158,10 @@ function acceptanceGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: Gr
     [3, 5],
   ];
   if (ctx.consultantIn) {
-    nodes.push(label(5, '咨询方'), label(6, '建设方'));
+    nodes.push(label(5, partyName('consultant')), label(6, partyName('constructionUnit')));
     edges.push([5, 6]);
   } else {
-    nodes.push(label(5, '建设方'));
+    nodes.push(label(5, partyName('constructionUnit')));
   }
   return { nodes, edges, widthClass: 3 };
 }
@@ -172,11 +176,11 @@ function acceptanceTimes(ctx: FlowContext): (string | null)[] {
 }
 
 const acceptanceChain: readonly ChainPlace[] = [
-  { rid: roleIds.surveyor, party: '勘察方' },
-  { rid: roleIds.supervisor, party: '监理方' },
-  { rid: roleIds.designer, party: '设计方' },
-  { rid: roleIds.consultant, party: '咨询方', conditional: true },
-  { rid: roleIds.constructionUnit, party: '建设方' },
+  partyPlace('surveyor'),
+  partyPlace('supervisor'),
+  partyPlace('designer'),
+  partyPlace('consultant', { conditional: true }),
+  partyPlace('constructionUnit'),
 ];
 
 export const completionAcceptanceResult: ResultFlow = {
@@ -185,7 +189,7 @@ export const completionAcceptanceResult: ResultFlow = {
   requests: ['projectData', 'projectState'],
   lateRequests: (ctx) => (acceptanceAsksSurveyor(ctx) ? ['members'] : []),
   stateFrom: 'projectState',
-  initiator: { party: '施工方', action: '竣工验收报告' },
+  initiator: { party: partyName('contractor'), action: '竣工验收报告' },
   chain: acceptanceChain,
   consultantRule: '3',
   decider: 'last',
@@ -280,15 +284,15 @@ function designDecide(ctx: FlowContext): Decision | Failure | null {
       ? { steps: upTo(place.parallelEnd), status: '建设方不通过', reason: deciding.opinion }
       : { steps: upTo(place.preApproval), status: '等待设计方上传资料', reason: null };
   }
-  const refusing: Record<string, string> = { [roleIds.supervisor]: '监理方', [roleIds.designer]: '设计方' };
-  if (!withoutConsultant(ctx)) refusing[roleIds.consultant] = '咨询方';
+  const refusing: string[] = [roleIds.supervisor, roleIds.designer];
+  if (!withoutConsultant(ctx)) refusing.push(roleIds.consultant);
   return parallel(nodes, designPlace(ctx), refusalText(refusing), (places) => designWaiting(ctx, places));
 }
 
 function designGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphEdge[]; widthClass: WidthClass } {
-  const head = [label(1, '施工方', '设计变更申请'), label(2, '监理方'), label(3, '设计方')];
+  const head = [label(1, partyName('contractor'), '设计变更申请'), label(2, partyName('supervisor')), label(3, partyName('designer'))];
   const tail = ['预审', '设计变更通知', '审批', '审批'];
-  const tailParties = ['建设方', '设计方', '监理方', '建设方'];
+  const tailParties = (['constructionUnit', 'designer', 'supervisor', 'constructionUnit'] as const).map(partyName);
   if (withoutConsultant(ctx)) {
     return {
       nodes: [...head, ...tail.map((action, i) => label(4 + i, tailParties[i], action))],
@@ -304,7 +308,7 @@ function designGraph(ctx: FlowContext): { nodes: GraphNodeLabel[]; edges: GraphE
     };
   }
   return {
-    nodes: [...head, label(4, '咨询方'), ...tail.map((action, i) => label(5 + i, tailParties[i], action))],
+    nodes: [...head, label(4, partyName('consultant')), ...tail.map((action, i) => label(5 + i, tailParties[i], action))],
     edges: [
       [1, 2],
       [1, 3],
@@ -333,15 +337,15 @@ export const designChangeResult: ResultFlow = {
   name: '设计变更',
   requests: ['processInfo', 'projectState'],
   stateFrom: 'projectState',
-  initiator: { party: '施工方', action: '设计变更申请' },
+  initiator: { party: partyName('contractor'), action: '设计变更申请' },
   chain: [
-    { rid: roleIds.supervisor, party: '监理方' },
-    { rid: roleIds.designer, party: '设计方' },
-    { rid: roleIds.consultant, party: '咨询方', conditional: true },
-    { rid: roleIds.constructionUnit, party: '建设方', action: '预审' },
-    { rid: roleIds.designer, party: '设计方', action: '设计变更通知' },
-    { rid: roleIds.supervisor, party: '监理方' },
-    { rid: roleIds.constructionUnit, party: '建设方' },
+    partyPlace('supervisor'),
+    partyPlace('designer'),
+    partyPlace('consultant', { conditional: true }),
+    partyPlace('constructionUnit', { action: '预审' }),
+    partyPlace('designer', { action: '设计变更通知' }),
+    partyPlace('supervisor'),
+    partyPlace('constructionUnit'),
   ],
   consultantRule: '23',
   decider: 'last',
@@ -391,10 +395,10 @@ export const rectificationResult: ResultFlow = {
   titleSeparator: '-',
   requests: ['processInfo'],
   stateFrom: 'processInfo',
-  initiator: { party: '监理方', action: '整改通知' },
+  initiator: { party: partyName('supervisor'), action: '整改通知' },
   chain: [
-    { rid: roleIds.contractor, party: '施工方' },
-    { rid: roleIds.supervisor, party: '监理方' },
+    partyPlace('contractor'),
+    partyPlace('supervisor'),
   ],
   decider: 'last',
   withdrawnTest: false,

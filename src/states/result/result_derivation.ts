@@ -1,5 +1,5 @@
 import { parseNodeList, type FlowNode } from '../../utils/node_list';
-import { roleJudge, roleLabels } from '../../utils/roles';
+import { roleIds, roleJudge, roleLabels } from '../../utils/roles';
 import { dateString, isRecord, ossUrl, stringFormatter } from '../../utils/utils';
 
 // What a result page shows of one approval process (the done nodes, the status, the refusal,
@@ -19,6 +19,19 @@ export const partyNames: Readonly<Record<string, string>> = roleLabels;
 /** The party that approves the new-project, withdrawal and final-account flows. */
 export const ADMINISTRATOR = '管理员';
 export const WITHDRAWN = '申请已撤回';
+
+/** A party of a project, by its role's name in `roleIds`. */
+export type Party = Exclude<keyof typeof roleIds, 'administrator' | 'superAdministrator'>;
+
+/** A party's name, as node labels and the chains show it. */
+export const partyName = (party: Party): string => partyNames[roleIds[party]];
+
+/** The chain place where `party` decides, named by the party table. */
+export const partyPlace = (party: Party, more: Pick<ChainPlace, 'action' | 'conditional'> = {}): ChainPlace => ({
+  rid: roleIds[party],
+  party: partyName(party),
+  ...more,
+});
 
 /** A place of an approval chain: the party that decides there. */
 export interface ChainPlace {

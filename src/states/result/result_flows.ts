@@ -1,9 +1,11 @@
-import { roleIds } from '../../utils/roles';
+import { listedRoleId, roleIds } from '../../utils/roles';
 import { isRecord } from '../../utils/utils';
 import {
   ADMINISTRATOR,
   failure,
+  partyName,
   partyNames,
+  partyPlace,
   type ChainPlace,
   type Decision,
   type FlowContext,
@@ -14,9 +16,9 @@ import {
 // The process types whose result is one approval after another, as rows of the result engine;
 // the flows with parallel phases and loops are in result_branching_flows.
 
-const supervisor: ChainPlace = { rid: roleIds.supervisor, party: '监理方' };
-const consultantStep: ChainPlace = { rid: roleIds.consultant, party: '咨询方', conditional: true };
-const constructionUnit: ChainPlace = { rid: roleIds.constructionUnit, party: '建设方' };
+const supervisor = partyPlace('supervisor');
+const consultantStep = partyPlace('consultant', { conditional: true });
+const constructionUnit = partyPlace('constructionUnit');
 const administrator: ChainPlace = { rid: '', party: ADMINISTRATOR };
 
 /** Supervisor, the consultant where the project's consultant kind asks for it, construction unit. */
@@ -28,7 +30,7 @@ function administratorFlow(type: number, name: string, withdrawnTest: boolean): 
     name,
     requests: ['projectState'],
     stateFrom: 'projectState',
-    initiator: { party: '建设方', action: name },
+    initiator: { party: partyName('constructionUnit'), action: name },
     chain: [administrator],
     decider: 'first',
     withdrawnTest,
@@ -41,7 +43,7 @@ function singleApproverFlow(type: number, name: string, rest: Partial<ResultFlow
     name,
     requests: ['projectState'],
     stateFrom: 'projectState',
-    initiator: { party: '监理方', action: name },
+    initiator: { party: partyName('supervisor'), action: name },
     chain: [constructionUnit],
     decider: 'first',
     withdrawnTest: true,
@@ -55,7 +57,7 @@ function consultantStepFlow(type: number, name: string, rule: '3' | '23', rest: 
     name,
     requests: ['projectState'],
     stateFrom: 'projectState',
-    initiator: { party: '施工方', action: name },
+    initiator: { party: partyName('contractor'), action: name },
     chain: consultantChain,
     consultantRule: rule,
     strayConsultant: 'placed',
@@ -221,7 +223,7 @@ const stampedStatement: FileRow = {
   key: 'settlement_url',
   read: (answer) => {
     const rows = Array.isArray(answer) ? answer : [];
-    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && row.user.rid === Number(roleIds.contractor));
+    const contractor = rows.find((row) => isRecord(row) && isRecord(row.user) && listedRoleId(row.user.rid) === roleIds.contractor);
     if (!isRecord(contractor)) return failure('该项目没有施工方参与单位');
     const key = contractor.settlement_url;
     return typeof key === 'string' && key.includes(STAMPED) ? key : null;
@@ -233,13 +235,13 @@ export const statementResult: ResultFlow = {
   name: '施工单位结算书',
   requests: ['participants', 'projectState'],
   stateFrom: 'projectState',
-  initiator: { party: '施工方', action: '结算单' },
+  initiator: { party: partyName('contractor'), action: '结算单' },
   chain: [
     supervisor,
     { ...constructionUnit, action: '预审' },
-    { rid: roleIds.consultant, party: '咨询方', action: '结算审核书' },
+    partyPlace('consultant', { action: '结算审核书' }),
     constructionUnit,
-    { rid: roleIds.contractor, party: '施工方', action: '三算单' },
+    partyPlace('contractor', { action: '三算单' }),
   ],
   decider: 'last',
   capacity: 5,

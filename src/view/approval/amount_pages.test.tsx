@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../global/global';
+import { UploadOss } from '../../global/upload_oss';
 import { resetViewModels } from '../../platform/change_notifier';
 import { addLocalFile } from '../../platform/local_files';
 import { NavigatorHost, navigatorState } from '../../platform/navigator';
@@ -8,7 +9,7 @@ import { installFakeServer, networkFailure, ok } from '../../test_support/fake_s
 import type { ApprovalPageArguments } from '../../utils/arguments';
 import { ApprovalPageRoute } from '../approval_page';
 import { performancePeriod } from './contract_change';
-import { NOTICE_UPLOAD_FAILED, uploadNotice } from './design_change_form_upload';
+import { uploadNotice } from './design_change_form_upload';
 
 const server = installFakeServer();
 const PAGE_UID = '110101000010000000';
@@ -282,7 +283,17 @@ describe('the notice upload', () => {
     expect(outcome).toBe(false);
     expect(dialogText()).toContain(message);
     expect(server.requests).toEqual([]);
-    expect(NOTICE_UPLOAD_FAILED).not.toBe(message);
+  });
+
+  it('on a failure without a text of its own shows the uploads\' common text and records nothing', async () => {
+    vi.spyOn(UploadOss, 'upload').mockRejectedValue(new Error('policy'));
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await uploadNotice(pdf(), 'f7', 'p1', PAGE_UID);
+    });
+    expect(outcome).toBe(false);
+    expect(dialogText()).toContain('文件上传失败，请稍后再试');
+    expect(server.requests).toEqual([]);
   });
 
   it('records the key under the process\'s own folder, by the file\'s own name', async () => {

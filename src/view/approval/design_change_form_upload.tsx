@@ -1,8 +1,7 @@
 import { Global } from '../../global/global';
-import { UploadError, UploadOss } from '../../global/upload_oss';
 import { uploadDesignChangeNotifyModel } from '../../model/approval/design_change_model';
 import { showDifferentDialog } from '../../platform/custom_dialog';
-import { sendDecision } from '../../states/approval/approval_vm';
+import { sendDecision, uploadBeforeDecision } from '../../states/approval/approval_vm';
 import type { ApprovalPageArguments } from '../../utils/arguments';
 import { Approval } from '../../widgets/approval';
 import { decisionRow, PASS_COLOR, type ButtonOutcome } from '../../widgets/approval_form';
@@ -11,25 +10,18 @@ import { uploadControl, useChosenFiles } from '../../widgets/upload_file';
 /** The endings a design change notice may have. */
 export const NOTICE_ENDINGS = ['pdf', 'zip', 'rar'] as const;
 
-/** Shown when the notice did not reach the bucket; nothing was recorded. */
-export const NOTICE_UPLOAD_FAILED = '文件上传失败，请重试';
-
 /**
- * Uploads the chosen notice and records its key. No file: "请选择文件". A failed upload shows a
- * short message and records nothing; the answer to the record is a decision's answer.
+ * Uploads the chosen notice under its own name and records its key. No file: "请选择文件". A
+ * failed upload shows a short message and records nothing; the answer to the record is a
+ * decision's answer.
  */
 export async function uploadNotice(chosen: string | null, fid: string, pid: string, uid: string): Promise<ButtonOutcome> {
   if (chosen === null) {
     void showDifferentDialog('请选择文件');
     return false;
   }
-  let key: string;
-  try {
-    key = await UploadOss.upload(chosen, UploadOss.getFileNameByPath(chosen), fid, 'design_change_notify', 'process_7');
-  } catch (error) {
-    void showDifferentDialog(error instanceof UploadError ? error.message : NOTICE_UPLOAD_FAILED);
-    return false;
-  }
+  const key = await uploadBeforeDecision(chosen, fid, 'design_change_notify', 'process_7');
+  if (key === null) return false;
   const rid = Global.profile?.rid;
   return sendDecision(() => uploadDesignChangeNotifyModel(uid, typeof rid === 'string' ? rid : String(rid ?? ''), pid, fid, key));
 }
