@@ -30,8 +30,8 @@ import { ApiError, optionalText, text, textList } from './protocol.ts';
  * - `projectReader(src)`: a member of the project or an administrator over it.
  * - `awaitedApprover(src)`: one of the session's accounts is awaited on the process.
  * - `processReader(src)`: the records list of the process's project shows the process to one of
- *   the session's accounts (its construction unit, or a party as `shownToParty` tells), or the
- *   session administers the project.
+ *   the session's accounts (`processesShownTo`: its construction unit, an administrator over it,
+ *   or a party of the project as `shownToParty` tells).
  * - `objectReader(src)`, `objectWriter(src)`: the bucket's objects, by the folder of their key
  *   (`objectPlace`): a process's files follow the process's readers, others their project's.
  * - `figuresReader(src)`: a party's payment and settlement figures: the party itself, an account
@@ -124,9 +124,6 @@ export const knownAccount = (source: Source): Source => ({
 
 export const projectOfContract = (source: Source): Source =>
   mapped('the project of the contract', source, 'SELECT pid AS value FROM contracts WHERE uid = ?');
-
-export const projectOfProcess = (source: Source): Source =>
-  mapped('the project of the process', source, 'SELECT pid AS value FROM processes WHERE fid = ?');
 
 /** The project of a participant's user code (a construction unit's or an administrator's maps to none). */
 export const projectOfUser = (source: Source): Source =>
@@ -260,52 +257,53 @@ export const memberAccount = (source: Source, message: string): Rule =>
     has(i, `SELECT 1 FROM users WHERE uid = ? AND pid IS NOT NULL AND rid IN (${PARTY_RIDS.join(', ')})`, uid),
   );
 
+/** What of a process the records list reads to tell whether a party sees it. */
+interface ShownProcess {
+  state: string;
+  chain: string;
+}
+
 /**
- * Whether the records list shows a process to a participant's account: those it started, was
- * addressed, decides in (any place of the chain) or has decided. (The project's construction
- * unit and administrators see every one.)
+ * Whether the records list shows a process to a party of its project: those it started, was
+ * addressed, decides in (any place of the chain) or has decided.
  */
-export function shownToParty(uid: string, process: { state: string; chain: string }, decided: boolean): boolean {
+function shownToParty(uid: string, process: ShownProcess, decided: boolean): boolean {
   const state = parse<{ fromUid?: string; toUid?: string }>(process.state);
   if (state.fromUid === uid || state.toUid === uid || decided) return true;
   return parse<{ parties: { uids: string[] }[] }[]>(process.chain).some((slot) => slot.parties.some((p) => p.uids.includes(uid)));
 }
 
 /**
- * Whether the records list shows an account every process of a project: the account is the
- * project's construction unit or an administrator over its district. Only the account's own place
- * counts, not what other accounts of its person are.
+ * Which processes of a project the records list shows an account, by the account's own place on
+ * the project, not by what other accounts of its person are: every one to the project's
+ * construction unit and the administrators over its district; to a party of the project those
+ * `shownToParty` tells (`decided`: the account has a node on the process); none to an account
+ * with no place on the project, whatever a process names.
  */
-export function seesEveryProcess(db: Db, uid: string, pid: string): boolean {
-  return (
-    db
-      .prepare(`SELECT 1 FROM projects p JOIN users u ON u.uid = ? WHERE p.pid = ? AND (p.school_uid = u.uid OR ${administers('p.district_code')})`)
-      .get(uid, pid) !== undefined
-  );
+export function processesShownTo(db: Db, uid: string, pid: string): (process: ShownProcess, decided: boolean) => boolean {
+  const seesEvery = db
+    .prepare(`SELECT 1 FROM projects p JOIN users u ON u.uid = ? WHERE p.pid = ? AND (p.school_uid = u.uid OR ${administers('p.district_code')})`)
+    .get(uid, pid);
+  if (seesEvery) return () => true;
+  if (!db.prepare('SELECT 1 FROM users WHERE uid = ? AND pid = ?').get(uid, pid)) return () => false;
+  return (process, decided) => shownToParty(uid, process, decided);
 }
 
-/** Whether the records list of a process's project shows the process to an account of a project. */
+/** Whether the records list of a process's project shows the process to an account. */
 function seesProcess(db: Db, fid: string, uid: string): boolean {
-  const row = db
-    .prepare('SELECT p.state, f.chain, pr.school_uid FROM processes p JOIN flows f ON f.fid = p.fid JOIN projects pr ON pr.pid = p.pid WHERE p.fid = ?')
-    .get(fid) as { state: string; chain: string; school_uid: string } | undefined;
+  const row = db.prepare('SELECT p.pid, p.state, f.chain FROM processes p JOIN flows f ON f.fid = p.fid WHERE p.fid = ?').get(fid) as
+    | (ShownProcess & { pid: string })
+    | undefined;
   if (!row) return false;
-  if (row.school_uid === uid) return true;
-  return shownToParty(uid, row, db.prepare('SELECT 1 FROM nodes WHERE fid = ? AND uid = ?').get(fid, uid) !== undefined);
+  return processesShownTo(db, uid, row.pid)(row, db.prepare('SELECT 1 FROM nodes WHERE fid = ? AND uid = ?').get(fid, uid) !== undefined);
 }
 
 const sessionUids = (i: AccessInput): string[] =>
   (i.db.prepare('SELECT uid FROM users WHERE person_id = ?').all(i.personId) as { uid: string }[]).map((r) => r.uid);
 
 export const processReader = (source: Source): Rule =>
-  withMessage(
-    anyOf(
-      each('a process the records list shows one of the session’s accounts', '无权查看该审批流程', source, (i, fid) =>
-        sessionUids(i).some((uid) => seesProcess(i.db, fid, uid)),
-      ),
-      adminOverProject(projectOfProcess(source)),
-    ),
-    '无权查看该审批流程',
+  each('a process the records list shows one of the session’s accounts', '无权查看该审批流程', source, (i, fid) =>
+    sessionUids(i).some((uid) => seesProcess(i.db, fid, uid)),
   );
 
 /** Whether a rule allows the session on one value (a rule of `arg` asked about another record). */
