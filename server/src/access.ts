@@ -1,6 +1,7 @@
 import { parse, type Db } from './db.ts';
 import { CITY_CODE } from './seed/districts.ts';
 import { ApiError, optionalText, text, textList } from './protocol.ts';
+import { ADMIN_RIDS, PARTY_RIDS, RID, sqlList } from './roles.ts';
 
 /**
  * Who may call an endpoint. Every route states its rule beside its path
@@ -216,7 +217,7 @@ export const ownPhone = (source: Source): Rule =>
 
 export const adminAccount = (source: Source): Rule =>
   each('an administrator’s account', '该账号不是管理员', source, (i, uid) =>
-    has(i, 'SELECT 1 FROM users WHERE uid = ? AND rid IN (8, 9)', uid),
+    has(i, `SELECT 1 FROM users WHERE uid = ? AND rid IN (${sqlList(ADMIN_RIDS)})`, uid),
   );
 
 export const projectMember = (source: Source): Rule =>
@@ -232,7 +233,7 @@ export const projectMember = (source: Source): Rule =>
 
 /** SQL: the account `u` administers the district `district` (the super and city administrators every one). */
 const administers = (district: string): string =>
-  `(u.rid = 9 OR (u.rid = 8 AND json_extract(u.record, '$.districtCode') IN (${district}, '${CITY_CODE}')))`;
+  `(u.rid = ${RID.super} OR (u.rid = ${RID.admin} AND json_extract(u.record, '$.districtCode') IN (${district}, '${CITY_CODE}')))`;
 
 export const adminOverDistrict = (source: Source): Rule =>
   each('an administrator over the district', '无权查看该区县的数据', source, (i, district) =>
@@ -249,12 +250,9 @@ export const awaitedApprover = (source: Source): Rule =>
     has(i, 'SELECT 1 FROM waits w JOIN users u ON u.uid = w.uid WHERE w.fid = ? AND u.person_id = ?', fid, i.personId),
   );
 
-/** The participants' role ids: contractor, supervisor, designer, consultant, surveyor. */
-export const PARTY_RIDS = [1, 2, 4, 5, 6] as const;
-
 export const memberAccount = (source: Source, message: string): Rule =>
   each('a participant’s account on a project', message, source, (i, uid) =>
-    has(i, `SELECT 1 FROM users WHERE uid = ? AND pid IS NOT NULL AND rid IN (${PARTY_RIDS.join(', ')})`, uid),
+    has(i, `SELECT 1 FROM users WHERE uid = ? AND pid IS NOT NULL AND rid IN (${sqlList(PARTY_RIDS)})`, uid),
   );
 
 /** What of a process the records list reads to tell whether a party sees it. */
@@ -401,7 +399,7 @@ export const superOverAdmin = (source: Source): Rule =>
     has(
       i,
       `SELECT 1 FROM users a JOIN users s ON s.uid = json_extract(a.extra, '$.suid')
-       WHERE a.uid = ? AND a.rid = 8 AND s.rid = 9 AND s.person_id = ?`,
+       WHERE a.uid = ? AND a.rid = ${RID.admin} AND s.rid = ${RID.super} AND s.person_id = ?`,
       uid,
       i.personId,
     ),
@@ -409,7 +407,7 @@ export const superOverAdmin = (source: Source): Rule =>
 
 export const adminOverUnit = (source: Source): Rule =>
   allOf(
-    roleAccount(source, [3], '无权管理该建设方'),
+    roleAccount(source, [RID.unit], '无权管理该建设方'),
     withMessage(adminOverDistrict(districtOfAccount(source)), '无权管理该建设方'),
   );
 
@@ -436,10 +434,10 @@ export const userReader = (source: Source): Rule =>
     // up by the project's readers, who learn only that there is none.
     const pid = user ? user.pid : /^\d{18}$/.test(uid) ? uid.slice(0, 16) : null;
     if (pid && allows(projectReader(arg), i, pid)) return true;
-    if (user?.rid === 8) {
+    if (user?.rid === RID.admin) {
       return has(
         i,
-        "SELECT 1 FROM users WHERE person_id = ? AND rid = 3 AND json_extract(record, '$.districtCode') = ?",
+        `SELECT 1 FROM users WHERE person_id = ? AND rid = ${RID.unit} AND json_extract(record, '$.districtCode') = ?`,
         i.personId,
         user.district,
       );
@@ -461,7 +459,7 @@ export const statisticsViewer = (source: Source): Rule =>
   each('an account with the right to view statistics', '无权查看统计', source, (i, uid) =>
     has(
       i,
-      "SELECT 1 FROM users WHERE uid = ? AND (rid = 9 OR (rid IN (8, 3) AND instr(json_extract(record, '$.admin_permission'), '1') > 0))",
+      `SELECT 1 FROM users WHERE uid = ? AND (rid = ${RID.super} OR (rid IN (${sqlList([RID.admin, RID.unit])}) AND instr(json_extract(record, '$.admin_permission'), '1') > 0))`,
       uid,
     ),
   );
