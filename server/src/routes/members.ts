@@ -39,7 +39,10 @@ const CONSULTANT_KINDS = ['1', '2', '3'];
 /** How long a new member's account is valid. */
 const MEMBER_YEARS = 3;
 
-/** A person's card as the members page and the result pages read it; `type` only for a consultant. */
+/**
+ * A person's card as the members page, the result pages and the participants list (its `user`)
+ * read it; `type`, the consultant kind, only for a consultant who has one, last.
+ */
 export function userCard(user: UserRow): Record<string, unknown> {
   const r = recordOf(user);
   const x = extraOf(user);
