@@ -524,6 +524,20 @@ describe('reads by process id follow the records list', () => {
     }
   });
 
+  test.each<[string, Who, string]>([
+    ['a district-2 administrator', 'adminD2', ADMIN_D2],
+    ['a party of another project', 'multi', MULTI[0]],
+  ])('a process naming %s as its addressee stays unread by it: the account has no place on the project', async (_name, who, uid) => {
+    const fid = (s.db.prepare('SELECT fid FROM processes WHERE pid = ? ORDER BY seq LIMIT 1').get(PROJECT) as { fid: string }).fid;
+    const state = (s.db.prepare('SELECT state FROM processes WHERE fid = ?').get(fid) as { state: string }).state;
+    s.db.prepare("UPDATE processes SET state = json_set(state, '$.toUid', ?) WHERE fid = ?").run(uid, fid);
+    try {
+      expect((await s.call(`/getProcessInfo/${fid}`, undefined, { cookie: cookies[who] })).code).toBe(403);
+    } finally {
+      s.db.prepare('UPDATE processes SET state = ? WHERE fid = ?').run(state, fid);
+    }
+  });
+
   test('a party’s figures: the party, those awaited on or deciding its processes, and administrators over it', async () => {
     // The contractor's progress payment 300051 awaits the school.
     const applicant = (s.db.prepare("SELECT json_extract(state, '$.fromUid') AS uid FROM processes WHERE fid = '300051'").get() as { uid: string }).uid;

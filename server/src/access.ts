@@ -1,6 +1,7 @@
 import { parse, type Db } from './db.ts';
 import { CITY_CODE } from './seed/districts.ts';
 import { ApiError, optionalText, text, textList } from './protocol.ts';
+import { ADMIN_RIDS, PARTY_RIDS, RID, sqlList } from './roles.ts';
 
 /**
  * Who may call an endpoint. Every route states its rule beside its path
@@ -30,8 +31,8 @@ import { ApiError, optionalText, text, textList } from './protocol.ts';
  * - `projectReader(src)`: a member of the project or an administrator over it.
  * - `awaitedApprover(src)`: one of the session's accounts is awaited on the process.
  * - `processReader(src)`: the records list of the process's project shows the process to one of
- *   the session's accounts (its construction unit, or a party as `shownToParty` tells), or the
- *   session administers the project.
+ *   the session's accounts (`processesShownTo`: its construction unit, an administrator over it,
+ *   or a party of the project as `shownToParty` tells).
  * - `objectReader(src)`, `objectWriter(src)`: the bucket's objects, by the folder of their key
  *   (`objectPlace`): a process's files follow the process's readers, others their project's.
  * - `figuresReader(src)`: a party's payment and settlement figures: the party itself, an account
@@ -125,9 +126,6 @@ export const knownAccount = (source: Source): Source => ({
 export const projectOfContract = (source: Source): Source =>
   mapped('the project of the contract', source, 'SELECT pid AS value FROM contracts WHERE uid = ?');
 
-export const projectOfProcess = (source: Source): Source =>
-  mapped('the project of the process', source, 'SELECT pid AS value FROM processes WHERE fid = ?');
-
 /** The project of a participant's user code (a construction unit's or an administrator's maps to none). */
 export const projectOfUser = (source: Source): Source =>
   mapped('the project of the account', source, 'SELECT pid AS value FROM users WHERE uid = ?');
@@ -219,7 +217,7 @@ export const ownPhone = (source: Source): Rule =>
 
 export const adminAccount = (source: Source): Rule =>
   each('an administrator’s account', '该账号不是管理员', source, (i, uid) =>
-    has(i, 'SELECT 1 FROM users WHERE uid = ? AND rid IN (8, 9)', uid),
+    has(i, `SELECT 1 FROM users WHERE uid = ? AND rid IN (${sqlList(ADMIN_RIDS)})`, uid),
   );
 
 export const projectMember = (source: Source): Rule =>
@@ -235,7 +233,7 @@ export const projectMember = (source: Source): Rule =>
 
 /** SQL: the account `u` administers the district `district` (the super and city administrators every one). */
 const administers = (district: string): string =>
-  `(u.rid = 9 OR (u.rid = 8 AND json_extract(u.record, '$.districtCode') IN (${district}, '${CITY_CODE}')))`;
+  `(u.rid = ${RID.super} OR (u.rid = ${RID.admin} AND json_extract(u.record, '$.districtCode') IN (${district}, '${CITY_CODE}')))`;
 
 export const adminOverDistrict = (source: Source): Rule =>
   each('an administrator over the district', '无权查看该区县的数据', source, (i, district) =>
@@ -252,60 +250,58 @@ export const awaitedApprover = (source: Source): Rule =>
     has(i, 'SELECT 1 FROM waits w JOIN users u ON u.uid = w.uid WHERE w.fid = ? AND u.person_id = ?', fid, i.personId),
   );
 
-/** The participants' role ids: contractor, supervisor, designer, consultant, surveyor. */
-export const PARTY_RIDS = [1, 2, 4, 5, 6] as const;
-
 export const memberAccount = (source: Source, message: string): Rule =>
   each('a participant’s account on a project', message, source, (i, uid) =>
-    has(i, `SELECT 1 FROM users WHERE uid = ? AND pid IS NOT NULL AND rid IN (${PARTY_RIDS.join(', ')})`, uid),
+    has(i, `SELECT 1 FROM users WHERE uid = ? AND pid IS NOT NULL AND rid IN (${sqlList(PARTY_RIDS)})`, uid),
   );
 
+/** What of a process the records list reads to tell whether a party sees it. */
+interface ShownProcess {
+  state: string;
+  chain: string;
+}
+
 /**
- * Whether the records list shows a process to a participant's account: those it started, was
- * addressed, decides in (any place of the chain) or has decided. (The project's construction
- * unit and administrators see every one.)
+ * Whether the records list shows a process to a party of its project: those it started, was
+ * addressed, decides in (any place of the chain) or has decided.
  */
-export function shownToParty(uid: string, process: { state: string; chain: string }, decided: boolean): boolean {
+function shownToParty(uid: string, process: ShownProcess, decided: boolean): boolean {
   const state = parse<{ fromUid?: string; toUid?: string }>(process.state);
   if (state.fromUid === uid || state.toUid === uid || decided) return true;
   return parse<{ parties: { uids: string[] }[] }[]>(process.chain).some((slot) => slot.parties.some((p) => p.uids.includes(uid)));
 }
 
 /**
- * Whether the records list shows an account every process of a project: the account is the
- * project's construction unit or an administrator over its district. Only the account's own place
- * counts, not what other accounts of its person are.
+ * Which processes of a project the records list shows an account, by the account's own place on
+ * the project, not by what other accounts of its person are: every one to the project's
+ * construction unit and the administrators over its district; to a party of the project those
+ * `shownToParty` tells (`decided`: the account has a node on the process); none to an account
+ * with no place on the project, whatever a process names.
  */
-export function seesEveryProcess(db: Db, uid: string, pid: string): boolean {
-  return (
-    db
-      .prepare(`SELECT 1 FROM projects p JOIN users u ON u.uid = ? WHERE p.pid = ? AND (p.school_uid = u.uid OR ${administers('p.district_code')})`)
-      .get(uid, pid) !== undefined
-  );
+export function processesShownTo(db: Db, uid: string, pid: string): (process: ShownProcess, decided: boolean) => boolean {
+  const seesEvery = db
+    .prepare(`SELECT 1 FROM projects p JOIN users u ON u.uid = ? WHERE p.pid = ? AND (p.school_uid = u.uid OR ${administers('p.district_code')})`)
+    .get(uid, pid);
+  if (seesEvery) return () => true;
+  if (!db.prepare('SELECT 1 FROM users WHERE uid = ? AND pid = ?').get(uid, pid)) return () => false;
+  return (process, decided) => shownToParty(uid, process, decided);
 }
 
-/** Whether the records list of a process's project shows the process to an account of a project. */
+/** Whether the records list of a process's project shows the process to an account. */
 function seesProcess(db: Db, fid: string, uid: string): boolean {
-  const row = db
-    .prepare('SELECT p.state, f.chain, pr.school_uid FROM processes p JOIN flows f ON f.fid = p.fid JOIN projects pr ON pr.pid = p.pid WHERE p.fid = ?')
-    .get(fid) as { state: string; chain: string; school_uid: string } | undefined;
+  const row = db.prepare('SELECT p.pid, p.state, f.chain FROM processes p JOIN flows f ON f.fid = p.fid WHERE p.fid = ?').get(fid) as
+    | (ShownProcess & { pid: string })
+    | undefined;
   if (!row) return false;
-  if (row.school_uid === uid) return true;
-  return shownToParty(uid, row, db.prepare('SELECT 1 FROM nodes WHERE fid = ? AND uid = ?').get(fid, uid) !== undefined);
+  return processesShownTo(db, uid, row.pid)(row, db.prepare('SELECT 1 FROM nodes WHERE fid = ? AND uid = ?').get(fid, uid) !== undefined);
 }
 
 const sessionUids = (i: AccessInput): string[] =>
   (i.db.prepare('SELECT uid FROM users WHERE person_id = ?').all(i.personId) as { uid: string }[]).map((r) => r.uid);
 
 export const processReader = (source: Source): Rule =>
-  withMessage(
-    anyOf(
-      each('a process the records list shows one of the session’s accounts', '无权查看该审批流程', source, (i, fid) =>
-        sessionUids(i).some((uid) => seesProcess(i.db, fid, uid)),
-      ),
-      adminOverProject(projectOfProcess(source)),
-    ),
-    '无权查看该审批流程',
+  each('a process the records list shows one of the session’s accounts', '无权查看该审批流程', source, (i, fid) =>
+    sessionUids(i).some((uid) => seesProcess(i.db, fid, uid)),
   );
 
 /** Whether a rule allows the session on one value (a rule of `arg` asked about another record). */
@@ -403,7 +399,7 @@ export const superOverAdmin = (source: Source): Rule =>
     has(
       i,
       `SELECT 1 FROM users a JOIN users s ON s.uid = json_extract(a.extra, '$.suid')
-       WHERE a.uid = ? AND a.rid = 8 AND s.rid = 9 AND s.person_id = ?`,
+       WHERE a.uid = ? AND a.rid = ${RID.admin} AND s.rid = ${RID.super} AND s.person_id = ?`,
       uid,
       i.personId,
     ),
@@ -411,7 +407,7 @@ export const superOverAdmin = (source: Source): Rule =>
 
 export const adminOverUnit = (source: Source): Rule =>
   allOf(
-    roleAccount(source, [3], '无权管理该建设方'),
+    roleAccount(source, [RID.unit], '无权管理该建设方'),
     withMessage(adminOverDistrict(districtOfAccount(source)), '无权管理该建设方'),
   );
 
@@ -438,10 +434,10 @@ export const userReader = (source: Source): Rule =>
     // up by the project's readers, who learn only that there is none.
     const pid = user ? user.pid : /^\d{18}$/.test(uid) ? uid.slice(0, 16) : null;
     if (pid && allows(projectReader(arg), i, pid)) return true;
-    if (user?.rid === 8) {
+    if (user?.rid === RID.admin) {
       return has(
         i,
-        "SELECT 1 FROM users WHERE person_id = ? AND rid = 3 AND json_extract(record, '$.districtCode') = ?",
+        `SELECT 1 FROM users WHERE person_id = ? AND rid = ${RID.unit} AND json_extract(record, '$.districtCode') = ?`,
         i.personId,
         user.district,
       );
@@ -463,7 +459,7 @@ export const statisticsViewer = (source: Source): Rule =>
   each('an account with the right to view statistics', '无权查看统计', source, (i, uid) =>
     has(
       i,
-      "SELECT 1 FROM users WHERE uid = ? AND (rid = 9 OR (rid IN (8, 3) AND instr(json_extract(record, '$.admin_permission'), '1') > 0))",
+      `SELECT 1 FROM users WHERE uid = ? AND (rid = ${RID.super} OR (rid IN (${sqlList([RID.admin, RID.unit])}) AND instr(json_extract(record, '$.admin_permission'), '1') > 0))`,
       uid,
     ),
   );

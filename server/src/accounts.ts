@@ -2,7 +2,6 @@ import { parse, type Db } from './db.ts';
 import { ApiError, PHONE, optionalText, text, type Ctx } from './protocol.ts';
 import { findUser, type UserRow } from './records.ts';
 import type { AccountExtra } from './seed/accounts.ts';
-import type { PartyRid } from './seed/projects.ts';
 import { sealObjectsOf } from './owners.ts';
 import { endSessionsOf } from './session.ts';
 import { forgetDevices } from './sign_in_guard.ts';
@@ -15,12 +14,6 @@ export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
 /** The longest free text kept (names, positions, counts). */
 export const MAX_TEXT = 100;
-
-/** The parties' names by role id, as the member and transfer forms' messages give them. */
-export const PARTY_LABEL: Record<PartyRid, string> = { 1: '施工方', 2: '监理方', 4: '设计方', 5: '咨询方', 6: '勘察方' };
-
-/** Whether a role id (a number, or its text) is a party's to projects: contractor, supervisor, designer, consultant, surveyor. */
-export const isPartyRid = (rid: number | string): boolean => Object.hasOwn(PARTY_LABEL, String(rid));
 
 export const extraOf = (user: UserRow): AccountExtra => parse<AccountExtra>(user.extra);
 export const recordOf = (user: UserRow): Record<string, unknown> => parse(user.record);

@@ -1,4 +1,5 @@
 import { parse, type Db } from './db.ts';
+import { RID } from './roles.ts';
 
 // Who put each bucket object there: an account (a user code), so that the contact who takes an
 // account over may redo its uploads. Only that account replaces the object. When an account is
@@ -53,7 +54,7 @@ const TAKERS: Takers[] = [
   // The commencement order: the project's supervisor, who uploads it in the commencement step.
   {
     takes: (kind, folder) => kind === 'start_operation_order' && folder === 'project',
-    accounts: (db, pid) => column(db.prepare('SELECT uid FROM users WHERE pid = ? AND rid = 2 ORDER BY seq').all(pid)),
+    accounts: (db, pid) => column(db.prepare(`SELECT uid FROM users WHERE pid = ? AND rid = ${RID.supervisor} ORDER BY seq`).all(pid)),
   },
   // Any other folder of a project: its construction unit.
   {

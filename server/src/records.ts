@@ -2,6 +2,7 @@ import { parse, type Db } from './db.ts';
 import { ApiError } from './protocol.ts';
 import { LIST_KEYS } from './seed/projects.ts';
 import { CITY_CODE } from './seed/districts.ts';
+import { RID } from './roles.ts';
 
 // Readers of stored records shared by several endpoint files.
 
@@ -83,9 +84,9 @@ export function adminProjects(db: Db, user: UserRow): Record<string, unknown>[] 
   let rows: { record: string }[];
   const district = parse<{ districtCode?: string }>(user.record).districtCode ?? '';
   // The super administrator and the city's own administrators oversee every district.
-  if (user.rid === 9 || (user.rid === 8 && district === CITY_CODE)) {
+  if (user.rid === RID.super || (user.rid === RID.admin && district === CITY_CODE)) {
     rows = db.prepare('SELECT record FROM projects ORDER BY seq').all() as { record: string }[];
-  } else if (user.rid === 8) {
+  } else if (user.rid === RID.admin) {
     rows = db.prepare('SELECT record FROM projects WHERE district_code = ? ORDER BY seq').all(district) as { record: string }[];
   } else {
     throw new ApiError(403, '该账号不是管理员');

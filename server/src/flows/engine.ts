@@ -1,5 +1,6 @@
 import { parse, type Db } from '../db.ts';
 import { flowType, type FlowType, type Party, type Place, type Slot, type Take } from './types.ts';
+import { ADMIN_RIDS, RID, sqlList } from '../roles.ts';
 
 // The flow engine: starts a process with the chain of its type resolved against its project,
 // and moves it when a decision lands, in one write transaction that checks, inside itself, that
@@ -182,14 +183,14 @@ function projectFacts(db: Db, pid: string): ProjectFacts {
     extra: string;
   }[]) {
     if (!parties.has(u.rid)) parties.set(u.rid, u.uid);
-    if (u.rid === 5) consultantKind = (parse<{ type?: string }>(u.extra).type ?? null) || null;
+    if (u.rid === RID.consultant) consultantKind = (parse<{ type?: string }>(u.extra).type ?? null) || null;
   }
   return { pid, schoolUid: project.school_uid, district: project.district_code, consultantKind, parties };
 }
 
 /** Administrators who approve the district's forms: its own with the approval right, and the city's. */
 function approvingAdmins(db: Db, district: string): string[] {
-  const rows = db.prepare('SELECT uid, rid, record FROM users WHERE rid IN (8, 9) ORDER BY seq').all() as {
+  const rows = db.prepare(`SELECT uid, rid, record FROM users WHERE rid IN (${sqlList(ADMIN_RIDS)}) ORDER BY seq`).all() as {
     uid: string;
     rid: number;
     record: string;
@@ -197,7 +198,7 @@ function approvingAdmins(db: Db, district: string): string[] {
   return rows
     .filter((u) => {
       const r = parse<{ districtCode?: string; admin_permission?: string }>(u.record);
-      return (u.rid === 9 || r.districtCode === district) && (r.admin_permission ?? '').includes('4');
+      return (u.rid === RID.super || r.districtCode === district) && (r.admin_permission ?? '').includes('4');
     })
     .map((u) => u.uid);
 }
@@ -227,13 +228,13 @@ function resolveParty(db: Db, party: Party, facts: ProjectFacts, to: string | un
     if (!user) throw new Error('the form names no addressee');
     return { rid: user.rid, uids: [user.uid] };
   }
-  if (party === 3) return { rid: 3, uids: [facts.schoolUid] };
+  if (party === RID.unit) return { rid: RID.unit, uids: [facts.schoolUid] };
   const uid = facts.parties.get(party);
   return uid ? { rid: party, uids: [uid] } : null;
 }
 
 function resolveChain(db: Db, flow: FlowType, initiatorRid: number, facts: ProjectFacts, to: string | undefined): ResolvedSlot[] {
-  const slots: Slot[] = initiatorRid !== 1 && flow.otherwise ? flow.otherwise : flow.chain;
+  const slots: Slot[] = initiatorRid !== RID.contractor && flow.otherwise ? flow.otherwise : flow.chain;
   const out: ResolvedSlot[] = [];
   for (const slot of slots) {
     const parties = slot.parties
@@ -365,7 +366,7 @@ function checkAndApply(db: Db, fid: string, d: Decision, now: number): Outcome {
     ...(d.attachments?.length ? ['array'] : []),
   ];
   if (d.skip) {
-    if (!slot.skip || sender.rid !== 3) return refuse(403, '该审批不能跳过');
+    if (!slot.skip || sender.rid !== RID.unit) return refuse(403, '该审批不能跳过');
     if (slot.skip.maxNodes !== null && nodeCount > slot.skip.maxNodes) return refuse(403, '该审批已不能跳过');
     if (given.length) return refuse(400, '跳过时不能提交金额或文件');
     // The form stays open and with the construction unit: `complete` stays false, so that its

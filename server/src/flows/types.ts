@@ -3,8 +3,10 @@
 // off, what a refusal does and what a passed flow does to its project. The engine (engine.ts)
 // reads nothing else, so a new type is a new row here.
 
-/** A party of a project by role id, the district's administrators, or the form's addressee. */
-export type Party = 1 | 2 | 3 | 4 | 5 | 6 | 'admin' | 'addressee';
+import { PARTY_RIDS, RID, type PartyRid } from '../roles.ts';
+
+/** A party of a project by role id (its construction unit included), the district's administrators, or the form's addressee. */
+export type Party = PartyRid | typeof RID.unit | 'admin' | 'addressee';
 
 /**
  * When a party takes part. `C3`: the project's consultant kind is "3"; `C23`: it is "2" or
@@ -61,22 +63,23 @@ export interface FlowType {
   project?: { from: number[]; to: number; date?: string };
 }
 
+const { contractor, supervisor, unit, designer, consultant, surveyor } = RID;
+
 const one = (party: Party, when?: Condition): Place => (when ? { party, when } : { party });
 const serial = (step: number, ...places: Place[]): Slot[] => places.map((p) => ({ step, parties: [p] }));
 
 /** Supervisor, consultant under a condition, construction unit: the common serial chain. */
-const withConsultant = (when: Condition): Slot[] => serial(1, one(2), one(5, when), one(3));
+const withConsultant = (when: Condition): Slot[] => serial(1, one(supervisor), one(consultant, when), one(unit));
 
-const INITIATOR_CONTRACTOR = [1];
-const ANY_PARTICIPANT = [1, 2, 4, 5, 6];
+const INITIATOR_CONTRACTOR = [contractor];
 
 export const FLOW_TYPES: FlowType[] = [
-  { type: 1, name: '新建工程', initiators: [3], chain: serial(1, one('admin')), project: { from: [1], to: 2, date: 'start_time' } },
-  { type: 2, name: '撤回工程', initiators: [3], chain: serial(1, one('admin')), project: { from: [1, 2], to: 7 } },
-  { type: 17, name: '财务竣工决算', initiators: [3], chain: serial(1, one('admin')), project: { from: [5], to: 6, date: 'final_account_time' } },
-  { type: 6, name: '停工令', initiators: [2], chain: serial(1, one(3)), project: { from: [3], to: 8 } },
-  { type: 8, name: '处罚通知', initiators: [2], chain: serial(1, one(3)) },
-  { type: 23, name: '特殊事项', initiators: [2, 4, 5, 6], chain: serial(1, one(3)) },
+  { type: 1, name: '新建工程', initiators: [unit], chain: serial(1, one('admin')), project: { from: [1], to: 2, date: 'start_time' } },
+  { type: 2, name: '撤回工程', initiators: [unit], chain: serial(1, one('admin')), project: { from: [1, 2], to: 7 } },
+  { type: 17, name: '财务竣工决算', initiators: [unit], chain: serial(1, one('admin')), project: { from: [5], to: 6, date: 'final_account_time' } },
+  { type: 6, name: '停工令', initiators: [supervisor], chain: serial(1, one(unit)), project: { from: [3], to: 8 } },
+  { type: 8, name: '处罚通知', initiators: [supervisor], chain: serial(1, one(unit)) },
+  { type: 23, name: '特殊事项', initiators: [supervisor, designer, consultant, surveyor], chain: serial(1, one(unit)) },
   { type: 5, name: '复工申请', initiators: INITIATOR_CONTRACTOR, chain: withConsultant('C3'), project: { from: [8], to: 3 } },
   {
     type: 4,
@@ -86,7 +89,7 @@ export const FLOW_TYPES: FlowType[] = [
       ...withConsultant('C3'),
       {
         step: 2,
-        parties: [one(2)],
+        parties: [one(supervisor)],
         action: 'upload',
         takes: [
           { key: 'operation_time', required: '请选择开工时间' },
@@ -106,13 +109,13 @@ export const FLOW_TYPES: FlowType[] = [
     type: 10,
     name: '签证申请',
     initiators: INITIATOR_CONTRACTOR,
-    chain: [...serial(1, one(2), one(5, 'C23')), { step: 1, parties: [one(3)], skip: {} }],
+    chain: [...serial(1, one(supervisor), one(consultant, 'C23')), { step: 1, parties: [one(unit)], skip: {} }],
   },
   {
     type: 13,
     name: '竣工验收报告',
     initiators: INITIATOR_CONTRACTOR,
-    chain: [{ step: 1, parties: [one(6), one(2), one(4)] }, ...serial(1, one(5, 'C3'), one(3))],
+    chain: [{ step: 1, parties: [one(surveyor), one(supervisor), one(designer)] }, ...serial(1, one(consultant, 'C3'), one(unit))],
     project: { from: [3], to: 4, date: 'as_built_time' },
   },
   {
@@ -120,27 +123,27 @@ export const FLOW_TYPES: FlowType[] = [
     name: '设计变更',
     initiators: INITIATOR_CONTRACTOR,
     chain: [
-      { step: 1, parties: [one(2), one(4), one(5, 'notC1')] },
+      { step: 1, parties: [one(supervisor), one(designer), one(consultant, 'notC1')] },
       // The construction unit's pre-approval confirms the estimated amount with its pass.
-      { step: 1, parties: [one(3)], skip: { maxNodes: 3 }, takes: [{ key: 'confirmed_amount' }] },
-      { step: 2, parties: [one(4)], action: 'upload', takes: [{ key: 'design_change_notify', required: '请上传设计变更通知' }] },
-      ...serial(3, one(2), one(3)),
+      { step: 1, parties: [one(unit)], skip: { maxNodes: 3 }, takes: [{ key: 'confirmed_amount' }] },
+      { step: 2, parties: [one(designer)], action: 'upload', takes: [{ key: 'design_change_notify', required: '请上传设计变更通知' }] },
+      ...serial(3, one(supervisor), one(unit)),
     ],
   },
-  { type: 9, name: '索赔', initiators: ANY_PARTICIPANT.concat(3), chain: withConsultant('C23'), otherwise: serial(1, one('addressee')) },
-  { type: 14, name: '合同进度款', initiators: ANY_PARTICIPANT, chain: withConsultant('C23'), otherwise: serial(1, one(3)) },
-  { type: 16, name: '竣工结算余款', initiators: ANY_PARTICIPANT, chain: withConsultant('C23'), otherwise: serial(1, one(3)) },
-  { type: 21, name: '合同变更', initiators: ANY_PARTICIPANT, chain: withConsultant('C23'), otherwise: serial(1, one(3)) },
+  { type: 9, name: '索赔', initiators: [...PARTY_RIDS, unit], chain: withConsultant('C23'), otherwise: serial(1, one('addressee')) },
+  { type: 14, name: '合同进度款', initiators: PARTY_RIDS, chain: withConsultant('C23'), otherwise: serial(1, one(unit)) },
+  { type: 16, name: '竣工结算余款', initiators: PARTY_RIDS, chain: withConsultant('C23'), otherwise: serial(1, one(unit)) },
+  { type: 21, name: '合同变更', initiators: PARTY_RIDS, chain: withConsultant('C23'), otherwise: serial(1, one(unit)) },
   {
     type: 15,
     name: '施工单位结算书',
     initiators: INITIATOR_CONTRACTOR,
     chain: [
-      ...serial(1, one(2), one(3)),
+      ...serial(1, one(supervisor), one(unit)),
       // The consultant's audit, at two recorded approvals: the three amounts and the audit report.
       {
         step: 1,
-        parties: [one(5)],
+        parties: [one(consultant)],
         takes: [
           { key: 'amount', required: '请输入报审金额' },
           { key: 'other_amount', required: '请输入核减金额' },
@@ -148,18 +151,18 @@ export const FLOW_TYPES: FlowType[] = [
           { key: 'attachment_url', required: '请上传结算审核书' },
         ],
       },
-      ...serial(1, one(3)),
-      { step: 2, parties: [one(1)], action: 'upload', takes: [{ key: 'sansuandan_url', required: '请上传三算单' }] },
+      ...serial(1, one(unit)),
+      { step: 2, parties: [one(contractor)], action: 'upload', takes: [{ key: 'sansuandan_url', required: '请上传三算单' }] },
     ],
     project: { from: [4], to: 5, date: 'settlement_time' },
   },
   {
     type: 19,
     name: '整改通知',
-    initiators: [2],
+    initiators: [supervisor],
     chain: [
-      { step: 1, parties: [one(1)], action: 'reply', takes: [{ key: 'reply', required: '请填写回复内容' }, { key: 'array' }] },
-      { step: 2, parties: [one(2)] },
+      { step: 1, parties: [one(contractor)], action: 'reply', takes: [{ key: 'reply', required: '请填写回复内容' }, { key: 'array' }] },
+      { step: 2, parties: [one(supervisor)] },
     ],
     refusal: { backTo: 0 },
   },

@@ -26,6 +26,7 @@ import {
 import { ApiError, forbidden, optionalText, text, type Api } from '../protocol.ts';
 import { findUser } from '../records.ts';
 import { roleRecord } from '../seed/accounts.ts';
+import { RID } from '../roles.ts';
 
 // Administrators, by their super administrator: the save (new or edited) and the delete.
 
@@ -34,7 +35,7 @@ export function registerAdministrators(api: Api): void {
     '/addOrUpdateAdministrator',
     allOf(
       ownAccount(bodyText('suid')),
-      roleAccount(bodyText('suid'), [9], '只有超级管理员可以设置管理员'),
+      roleAccount(bodyText('suid'), [RID.super], '只有超级管理员可以设置管理员'),
       superOverAdmin(optionalBodyText('auid')),
     ),
     (ctx) => {
@@ -64,12 +65,12 @@ export function registerAdministrators(api: Api): void {
         if (!uid) throw new ApiError(400, '管理员数量已达上限');
         insertAccount(ctx.db, {
           uid,
-          rid: 8,
+          rid: RID.admin,
           pid: null,
           phone,
           record: roleRecord({
             uid,
-            rid: 8,
+            rid: RID.admin,
             phone,
             contactName: name,
             company,

@@ -5,6 +5,7 @@ import { DECISION_ENDPOINTS, readDecision } from '../flows/endpoints.ts';
 import { ApiError, Reply, text, type Api } from '../protocol.ts';
 import { objectExists } from '../oss.ts';
 import { findUser, projectRecord } from '../records.ts';
+import { RID, type PartyRid } from '../roles.ts';
 
 /** Only the awaited approver, deciding under one of the session's own accounts. */
 export const DECISION_RULE = allOf(ownAccount(bodyText('uid')), awaitedApprover(bodyText('fid')));
@@ -30,7 +31,7 @@ export function registerApproval(api: Api): void {
     const pid = text(ctx.body, 'pid');
     const project = projectRecord(ctx.db, pid);
     const school = ctx.db.prepare('SELECT school_uid FROM projects WHERE pid = ?').get(pid) as { school_uid: string };
-    const company = (rid: number): string => {
+    const company = (rid: PartyRid): string => {
       const row = ctx.db.prepare('SELECT record FROM users WHERE pid = ? AND rid = ? ORDER BY seq').get(pid, rid) as { record: string } | undefined;
       return row ? String(parse<{ companyName?: string }>(row.record).companyName ?? '') : '';
     };
@@ -38,8 +39,8 @@ export function registerApproval(api: Api): void {
     return {
       project_name: String(project.project_name ?? ''),
       constructor_name: unit ? String(parse<{ companyName?: string }>(unit.record).companyName ?? '') : '',
-      supervisor_name: company(2),
-      builder_name: company(1),
+      supervisor_name: company(RID.supervisor),
+      builder_name: company(RID.contractor),
     };
   });
 }

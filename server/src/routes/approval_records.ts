@@ -1,24 +1,18 @@
 import type { Db } from '../db.ts';
-import { allOf, bodyText, ownAccount, projectReader, seesEveryProcess, shownToParty } from '../access.ts';
+import { allOf, bodyText, ownAccount, processesShownTo, projectReader } from '../access.ts';
 import { processRecord } from '../flows/engine.ts';
 import { text, type Api } from '../protocol.ts';
-import { findUser, projectRecord } from '../records.ts';
+import { projectRecord } from '../records.ts';
 
-/**
- * The processes of a project that an account takes part in, in the server's order, by the
- * account's own place on the project: its construction unit and the administrators over it see
- * every one; a participant of the project those it started, was addressed, decides in or has
- * decided; an account with no place on the project none, whatever its role elsewhere.
- */
+/** The processes of a project that the records list shows an account (`processesShownTo`), in the server's order. */
 export function processesSeenBy(db: Db, pid: string, uid: string): Record<string, unknown>[] {
-  const seesAll = seesEveryProcess(db, uid, pid);
-  if (!seesAll && findUser(db, uid)?.pid !== pid) return [];
+  const shown = processesShownTo(db, uid, pid);
   const rows = db
     .prepare('SELECT p.fid, p.state, f.chain FROM processes p JOIN flows f ON f.fid = p.fid WHERE p.pid = ? ORDER BY p.seq')
     .all(pid) as { fid: string; state: string; chain: string }[];
   const decided = new Set((db.prepare('SELECT DISTINCT n.fid FROM nodes n JOIN processes p ON p.fid = n.fid WHERE p.pid = ? AND n.uid = ?').all(pid, uid) as { fid: string }[]).map((r) => r.fid));
   return rows
-    .filter((r) => seesAll || shownToParty(uid, r, decided.has(r.fid)))
+    .filter((r) => shown(r, decided.has(r.fid)))
     .map((r) => processRecord(db, r.fid)!);
 }
 

@@ -3,6 +3,7 @@ import { allOf, bodyText, ownAccount, statisticsViewer } from '../access.ts';
 import { ApiError, FIRST_YEAR, LAST_YEAR, inPickerYears, isCalendarDay, optionalText, RawJson, text, type Api } from '../protocol.ts';
 import { findUser, listRecordsText, type UserRow } from '../records.ts';
 import { STATES } from '../seed/projects.ts';
+import { RID } from '../roles.ts';
 
 /** The statistics search: the projects an account may see that match every filter given. */
 export function registerCheckStatistics(api: Api): void {
@@ -110,13 +111,13 @@ export const likeLiteral = (keyword: string): string => `%${keyword.replace(/[\\
 /** Where an account's projects are: its own (a construction unit) or its districts'. */
 function scopeOf(user: UserRow): { sql: string; params: unknown[] } {
   const district = parse<{ districtCode?: string }>(user.record).districtCode ?? '';
-  if (user.rid === 3) return { sql: 'p.school_uid = ?', params: [user.uid] };
-  if (user.rid === 8) return { sql: 'p.district_code = ?', params: [district] };
+  if (user.rid === RID.unit) return { sql: 'p.school_uid = ?', params: [user.uid] };
+  if (user.rid === RID.admin) return { sql: 'p.district_code = ?', params: [district] };
   // A city administrator's administrators are those of the districts of its city (district codes
   // share the city's first four digits).
   return {
     sql: `p.district_code IN (SELECT json_extract(a.record, '$.districtCode') FROM users a
-      WHERE a.rid = 8 AND substr(json_extract(a.record, '$.districtCode'), 1, 4) = ?)`,
+      WHERE a.rid = ${RID.admin} AND substr(json_extract(a.record, '$.districtCode'), 1, 4) = ?)`,
     params: [district.slice(0, 4)],
   };
 }

@@ -30,6 +30,7 @@ import { roleRecord } from '../seed/accounts.ts';
 import { BUREAU_FIRST, BUREAU_LAST, DISTRICTS, bureauCode, bureauUid, isSchoolCode } from '../seed/districts.ts';
 import { SCHOOL_LEVELS } from '../seed/projects.ts';
 import { districtsOf } from './set_construction_party.ts';
+import { ADMIN_RIDS, RID } from '../roles.ts';
 
 // Construction units, by an administrator of their district: the save (a school or an education
 // bureau, new or edited) and the delete; and, for a unit itself, the administrator of its district.
@@ -39,7 +40,7 @@ export function registerConstructionUnits(api: Api): void {
     '/addOrUpdateConstructor',
     allOf(
       ownAccount(bodyText('suid')),
-      roleAccount(bodyText('suid'), [8, 9], '只有管理员可以设置建设方'),
+      roleAccount(bodyText('suid'), ADMIN_RIDS, '只有管理员可以设置建设方'),
       adminOverUnit(optionalBodyText('auid')),
     ),
     (ctx) => {
@@ -86,11 +87,11 @@ export function registerConstructionUnits(api: Api): void {
           const uid = bureauUid(plan, n);
           insertAccount(ctx.db, {
             uid,
-            rid: 3,
+            rid: RID.unit,
             pid: null,
             phone,
             record: roleRecord({
-              uid, rid: 3, phone, contactName: name, company: unitName, permission,
+              uid, rid: RID.unit, phone, contactName: name, company: unitName, permission,
               districtCode: home.code, districtLabel: home.label, school: { code: bureauCode(plan, n), label: unitName },
             }),
             extra: { contact_email: email },
@@ -106,11 +107,11 @@ export function registerConstructionUnits(api: Api): void {
         const home = districtRow(ctx.db, school.district_code)!;
         insertAccount(ctx.db, {
           uid: school.uid,
-          rid: 3,
+          rid: RID.unit,
           pid: null,
           phone,
           record: roleRecord({
-            uid: school.uid, rid: 3, phone, contactName: name, company: school.label, permission,
+            uid: school.uid, rid: RID.unit, phone, contactName: name, company: school.label, permission,
             districtCode: home.code, districtLabel: home.label, school: { code: school.code, label: school.label },
           }),
           extra: { contact_email: email, ...figures() },
@@ -130,10 +131,10 @@ export function registerConstructionUnits(api: Api): void {
   });
 
   // The administrator of a construction unit's district (the first, when it has several).
-  api.get('/constructorfindAdministrator/', allOf(ownAccount(arg), roleAccount(arg, [3], '该账号不是建设方')), (ctx) => {
+  api.get('/constructorfindAdministrator/', allOf(ownAccount(arg), roleAccount(arg, [RID.unit], '该账号不是建设方')), (ctx) => {
     const unit = findUser(ctx.db, ctx.arg)!;
     const admin = ctx.db
-      .prepare("SELECT uid FROM users WHERE rid = 8 AND json_extract(record, '$.districtCode') = ? ORDER BY seq LIMIT 1")
+      .prepare(`SELECT uid FROM users WHERE rid = ${RID.admin} AND json_extract(record, '$.districtCode') = ? ORDER BY seq LIMIT 1`)
       .get(String(recordOf(unit).districtCode ?? '')) as { uid: string } | undefined;
     if (!admin) throw new ApiError(400, '该区县暂无管理员');
     return { uid: admin.uid };

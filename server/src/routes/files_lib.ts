@@ -2,6 +2,7 @@ import { parse } from '../db.ts';
 import { arg, projectOfContract, projectReader } from '../access.ts';
 import { ApiError, type Api } from '../protocol.ts';
 import { projectRecord, type UserRow } from '../records.ts';
+import { userCard } from './members.ts';
 
 interface PersonnelDocs {
   business_licence_url: string | null;
@@ -37,27 +38,13 @@ export function registerFilesLib(api: Api): void {
     const rows = ctx.db
       .prepare('SELECT p.id AS row_id, p.row, u.* FROM participants p JOIN users u ON u.uid = p.uid WHERE p.pid = ? ORDER BY p.seq')
       .all(ctx.arg) as (UserRow & { row_id: number; row: string })[];
-    return rows.map((r) => {
-      const role = parse(r.record);
-      const extra = parse<{ id: number; contact_email?: string; type?: string }>(r.extra);
+    return rows.map(({ row_id, row, ...user }) => {
       // The settlement data has its own endpoint.
-      const { bid_or_not, participant_data: _ownEndpoint, ...docs } = parse(r.row);
-      return {
-        id: r.row_id,
-        bid_or_not,
-        user: {
-          rid: r.rid,
-          ...(extra.type ? { type: extra.type } : {}),
-          contact_name: role.contact_name,
-          contact_phone_no: role.contact_phone_no,
-          companyName: role.companyName,
-          contact_email: extra.contact_email ?? null,
-          id: r.id,
-          uid: r.uid,
-          admin_permission: role.admin_permission,
-        },
-        ...docs,
-      };
+      const { bid_or_not, participant_data: _ownEndpoint, ...docs } = parse(row);
+      // Here the consultant kind follows the role id (a card without one has none: JSON leaves
+      // an undefined value out).
+      const { rid, type, ...card } = userCard(user);
+      return { id: row_id, bid_or_not, user: { rid, type, ...card }, ...docs };
     });
   });
 

@@ -11,7 +11,6 @@ import {
   userReader,
 } from '../access.ts';
 import {
-  PARTY_LABEL,
   checkEmail,
   checkName,
   checkPermission,
@@ -30,7 +29,7 @@ import { parse } from '../db.ts';
 import { ApiError, fieldError, optionalText, text, type Api } from '../protocol.ts';
 import { findUser, type UserRow } from '../records.ts';
 import { roleRecord } from '../seed/accounts.ts';
-import { ROLE_CODE, type PartyRid } from '../seed/projects.ts';
+import { isPartyRid, PARTIES, RID, type PartyRid } from '../roles.ts';
 
 // Members of a project, by the construction unit that owns it or an administrator over it: the
 // save (new or edited), the rights and kind, the delete; and the people's cards the members and
@@ -40,7 +39,10 @@ const CONSULTANT_KINDS = ['1', '2', '3'];
 /** How long a new member's account is valid. */
 const MEMBER_YEARS = 3;
 
-/** A person's card as the members page and the result pages read it; `type` only for a consultant. */
+/**
+ * A person's card as the members page, the result pages and the participants list (its `user`)
+ * read it; `type`, the consultant kind, only for a consultant who has one, last.
+ */
 export function userCard(user: UserRow): Record<string, unknown> {
   const r = recordOf(user);
   const x = extraOf(user);
@@ -83,7 +85,7 @@ export function registerMembers(api: Api): void {
     const bid = b.bid_or_not;
     const ridText = text(b, 'rid');
     const rid = Number(ridText) as PartyRid;
-    if (!Object.hasOwn(PARTY_LABEL, ridText)) throw new ApiError(400, '请选择单位类别');
+    if (!isPartyRid(ridText)) throw new ApiError(400, '请选择单位类别');
     const company = checkName(text(b, 'company_name'), '公司名称不能为空');
     const name = checkName(text(b, 'name'), '联系人姓名不能为空');
     const phone = formPhone(b, '联系人电话不能为空');
@@ -101,12 +103,12 @@ export function registerMembers(api: Api): void {
         return '修改成功';
       }
       // One account per project and role; the consultant's is the project id and "15".
-      const uid = pid + ROLE_CODE[rid];
+      const uid = pid + PARTIES[rid].code;
       const existing = findUser(ctx.db, uid);
       if (existing) {
         // The same member sent again (a retried save) gets the same account back.
         const samePerson = ctx.db.prepare('SELECT 1 FROM people WHERE id = ? AND phone = ?').get(existing.person_id, phone);
-        if (!samePerson) throw new ApiError(400, `该工程已有${PARTY_LABEL[rid]}`);
+        if (!samePerson) throw new ApiError(400, `该工程已有${PARTIES[rid].label}`);
         return { id: existing.id, uid };
       }
       const home = districtRow(ctx.db, project.district_code)!;
@@ -139,7 +141,7 @@ export function registerMembers(api: Api): void {
     const permission = checkPermission(text(ctx.body, 'permission'), 2);
     const extra = extraOf(user);
     if (type !== null) {
-      if (user.rid !== 5) throw new ApiError(400, '只有咨询方有咨询方类型');
+      if (user.rid !== RID.consultant) throw new ApiError(400, '只有咨询方有咨询方类型');
       if (!CONSULTANT_KINDS.includes(type)) throw new ApiError(400, '请选择咨询方类型');
       if (extra.type !== undefined && extra.type !== type) throw new ApiError(400, '咨询方类型选择后不能更改');
     }

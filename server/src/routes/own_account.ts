@@ -11,7 +11,6 @@ import {
   checkPhone,
   checkShortText,
   extraOf,
-  isPartyRid,
   moveAccount,
   recordOf,
   removeAccount,
@@ -21,6 +20,7 @@ import {
 import { hashPasswordAsync } from '../passwords.ts';
 import { ApiError, MAX_LIST_LENGTH, Reply, fieldError, optionalText, text, textList, type Api } from '../protocol.ts';
 import { findUser, type UserRow } from '../records.ts';
+import { isPartyRid, RID } from '../roles.ts';
 import { checkCodes } from '../sms.ts';
 
 // The account's own changes: nick name and password, phone, the transfer of projects to another
@@ -108,7 +108,7 @@ export function registerOwnAccount(api: Api): void {
   // account's phone by signing in with it.
   api.post('/deleteUsersByUid', allOf(ownAccount(bodyText('uid')), recentPhoneCheck), (ctx) => {
     const user = findUser(ctx.db, text(ctx.body, 'uid'))!;
-    if (user.rid === 3 && ctx.db.prepare('SELECT 1 FROM projects WHERE school_uid = ?').get(user.uid)) {
+    if (user.rid === RID.unit && ctx.db.prepare('SELECT 1 FROM projects WHERE school_uid = ?').get(user.uid)) {
       throw new ApiError(400, '该建设方仍有工程，不能注销');
     }
     ctx.db.transaction(() => removeAccount(ctx.db, user.uid))();

@@ -2,6 +2,7 @@ import { allOf, arg, bodyText, ownAccount, processReader, roleAccount } from '..
 import { parse } from '../db.ts';
 import { projectState } from '../flows/engine.ts';
 import { ApiError, text, type Api } from '../protocol.ts';
+import { RID } from '../roles.ts';
 
 /** The project-state record of a process, and the projects a construction unit chooses from. */
 export function registerProject(api: Api): void {
@@ -12,7 +13,7 @@ export function registerProject(api: Api): void {
   });
 
   // The choices of the members management: only a construction unit has them.
-  api.post('/getProjectIdsByUid', allOf(ownAccount(bodyText('uid')), roleAccount(bodyText('uid'), [3], '该账号不是建设方')), (ctx) => {
+  api.post('/getProjectIdsByUid', allOf(ownAccount(bodyText('uid')), roleAccount(bodyText('uid'), [RID.unit], '该账号不是建设方')), (ctx) => {
     const uid = text(ctx.body, 'uid');
     if (text(ctx.body, 'flag') !== 'start') throw new ApiError(400, '参数 flag 错误');
     const rows = ctx.db.prepare('SELECT pid, record FROM projects WHERE school_uid = ? ORDER BY seq').all(uid) as { pid: string; record: string }[];

@@ -3,6 +3,7 @@ import { extraOf, recordOf } from '../accounts.ts';
 import type { Db } from '../db.ts';
 import type { Api } from '../protocol.ts';
 import type { UserRow } from '../records.ts';
+import { RID } from '../roles.ts';
 
 /** An administrator as the super administrator's list shows it: the fields its pages read, no more. */
 export function adminCard(user: UserRow): Record<string, unknown> {
@@ -22,10 +23,10 @@ export function adminCard(user: UserRow): Record<string, unknown> {
 
 /** The administrators a super administrator has made, in the order they were made. */
 export const adminsOf = (db: Db, suid: string): UserRow[] =>
-  db.prepare("SELECT * FROM users WHERE rid = 8 AND json_extract(extra, '$.suid') = ? ORDER BY seq").all(suid) as UserRow[];
+  db.prepare(`SELECT * FROM users WHERE rid = ${RID.admin} AND json_extract(extra, '$.suid') = ? ORDER BY seq`).all(suid) as UserRow[];
 
 export function registerSetAdmin(api: Api): void {
-  api.get('/findAdministrators/', allOf(ownAccount(arg), roleAccount(arg, [9], '该账号不是超级管理员')), (ctx) =>
+  api.get('/findAdministrators/', allOf(ownAccount(arg), roleAccount(arg, [RID.super], '该账号不是超级管理员')), (ctx) =>
     adminsOf(ctx.db, ctx.arg).map(adminCard),
   );
 }

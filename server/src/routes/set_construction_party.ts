@@ -4,6 +4,7 @@ import type { Db } from '../db.ts';
 import type { Api } from '../protocol.ts';
 import { findUser, type UserRow } from '../records.ts';
 import { CITY_CODE } from '../seed/districts.ts';
+import { ADMIN_RIDS, RID } from '../roles.ts';
 
 /** A construction unit as the administrator's list shows it: its school figures and its account's card. */
 export function unitCard(user: UserRow): Record<string, unknown> {
@@ -32,7 +33,7 @@ export function unitCard(user: UserRow): Record<string, unknown> {
 /** The districts an administrator oversees: null for all of them (the super and the city's own). */
 export function districtsOf(admin: UserRow): string | null {
   const district = String(recordOf(admin).districtCode ?? '');
-  return admin.rid === 9 || district === CITY_CODE ? null : district;
+  return admin.rid === RID.super || district === CITY_CODE ? null : district;
 }
 
 /** The construction units of the districts an administrator oversees. */
@@ -40,13 +41,13 @@ export function unitsOf(db: Db, admin: UserRow): UserRow[] {
   const district = districtsOf(admin);
   return (
     district === null
-      ? db.prepare('SELECT * FROM users WHERE rid = 3 ORDER BY seq').all()
-      : db.prepare("SELECT * FROM users WHERE rid = 3 AND json_extract(record, '$.districtCode') = ? ORDER BY seq").all(district)
+      ? db.prepare(`SELECT * FROM users WHERE rid = ${RID.unit} ORDER BY seq`).all()
+      : db.prepare(`SELECT * FROM users WHERE rid = ${RID.unit} AND json_extract(record, '$.districtCode') = ? ORDER BY seq`).all(district)
   ) as UserRow[];
 }
 
 export function registerSetConstructionParty(api: Api): void {
-  api.get('/findConstructors/', allOf(ownAccount(arg), roleAccount(arg, [8, 9], '该账号不是管理员')), (ctx) =>
+  api.get('/findConstructors/', allOf(ownAccount(arg), roleAccount(arg, ADMIN_RIDS, '该账号不是管理员')), (ctx) =>
     unitsOf(ctx.db, findUser(ctx.db, ctx.arg)!).map(unitCard),
   );
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts';
 import { hashPassword } from '../passwords.ts';
 import { DISTRICTS } from './districts.ts';
+import { RID } from '../roles.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -138,7 +139,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
     uid: ADMIN_UIDS.super,
     personId: ids.super,
     phone: DEMO_PEOPLE.super.phone,
-    rid: 9,
+    rid: RID.super,
     contactName: DEMO_PEOPLE.super.contact,
     company: '市教育局',
     permission: '1234',
@@ -151,7 +152,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
     extra: { suid: ADMIN_UIDS.super },
     personId: ids.admin,
     phone: DEMO_PEOPLE.admin.phone,
-    rid: 8,
+    rid: RID.admin,
     contactName: DEMO_PEOPLE.admin.contact,
     company: '青岚区教育局',
     permission: '1234',
@@ -164,7 +165,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
     extra: { suid: ADMIN_UIDS.super },
     personId: ids.admin2,
     phone: DEMO_PEOPLE.admin2.phone,
-    rid: 8,
+    rid: RID.admin,
     contactName: DEMO_PEOPLE.admin2.contact,
     company: '青岚区教育局',
     permission: '0234',
@@ -178,7 +179,7 @@ export function seedPeople(db: Db): Record<DemoName, number> {
     extra: { suid: ADMIN_UIDS.super },
     personId: d2Admin,
     phone: '13900000208',
-    rid: 8,
+    rid: RID.admin,
     contactName: '何秀英',
     company: '松溪区教育局',
     permission: '1234',

@@ -1,9 +1,12 @@
 import type { Db } from '../db.ts';
 import type { Bucket } from './documents.ts';
 import { day, stageOf, type Random } from './names.ts';
-import type { PartyRid, ProjectPlan } from './projects.ts';
+import type { ProjectPlan } from './projects.ts';
+import { RID, type PartyRid } from '../roles.ts';
 
-const CONTRACT_NAME: Record<PartyRid, string> = { 1: '施工合同', 2: '监理合同', 4: '设计合同', 5: '咨询合同', 6: '勘察合同' };
+const CONTRACT_NAME: Record<PartyRid, string> = {
+  [RID.contractor]: '施工合同', [RID.supervisor]: '监理合同', [RID.designer]: '设计合同', [RID.consultant]: '咨询合同', [RID.surveyor]: '勘察合同',
+};
 
 /** Contracts of every participant, progress payments and settlement amounts of contractors. */
 export function seedContracts(db: Db, plans: ProjectPlan[], bucket: Bucket, r: Random): void {
@@ -15,7 +18,7 @@ export function seedContracts(db: Db, plans: ProjectPlan[], bucket: Bucket, r: R
   for (const plan of plans) {
     const stage = stageOf(plan.state);
     for (const party of plan.parties) {
-      const amount = party.rid === 1 ? r.amount(60, 900) : r.amount(3, 60);
+      const amount = party.rid === RID.contractor ? r.amount(60, 900) : r.amount(3, 60);
       const file = `${CONTRACT_NAME[party.rid]}.pdf`;
       contract.run(
         party.uid,
@@ -35,7 +38,7 @@ export function seedContracts(db: Db, plans: ProjectPlan[], bucket: Bucket, r: R
           contract_url: bucket.document(`contract/user/${party.uid}/${file}`, 'contract'),
         }),
       );
-      if (party.rid !== 1 || stage < 3) continue;
+      if (party.rid !== RID.contractor || stage < 3) continue;
       let cumulative = 0;
       for (let k = 1; k <= 2; k++) {
         const current = Math.round(amount * 0.3 * 10) / 10;

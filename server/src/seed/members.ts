@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { personDocument, type Bucket } from './documents.ts';
 import { stageOf } from './names.ts';
 import type { ProjectPlan } from './projects.ts';
+import { RID } from '../roles.ts';
 
 /**
  * Participant rows (each party's own uploads) and personnel documents (licences and
@@ -34,24 +35,24 @@ export function seedMembers(db: Db, plans: ProjectPlan[], bucket: Bucket): void 
           business_licence_url: licence,
           qualification_url: qualification,
           own_qualification_url: qualification,
-          zongjianzhengshu_url: party.rid === 2 ? doc('zongjianzhengshu_url', '总监理工程师证书.pdf', true) : null,
-          jianzaoshizhengshu_url: party.rid === 1 ? doc('jianzaoshizhengshu_url', '建造师证书.pdf', true) : null,
-          zaojiashizhengshu_url: party.rid === 5 ? doc('zaojiashizhengshu_url', '造价工程师证书.pdf', true) : null,
+          zongjianzhengshu_url: party.rid === RID.supervisor ? doc('zongjianzhengshu_url', '总监理工程师证书.pdf', true) : null,
+          jianzaoshizhengshu_url: party.rid === RID.contractor ? doc('jianzaoshizhengshu_url', '建造师证书.pdf', true) : null,
+          zaojiashizhengshu_url: party.rid === RID.consultant ? doc('zaojiashizhengshu_url', '造价工程师证书.pdf', true) : null,
         }),
       );
       const row = {
-        bid_or_not: party.rid === 1 || party.rid === 2 || i % 2 === 0,
+        bid_or_not: party.rid === RID.contractor || party.rid === RID.supervisor || i % 2 === 0,
         other_file_url: doc('other_file_url', '其他资料.pdf', stage >= 3),
-        control_price_url: party.rid === 5 ? doc('control_price_url', '控制价审核.pdf', stage >= 2) : null,
-        settlement_examine_url: party.rid === 1 ? doc('settlement_examine_url', '结算审核意见.pdf', stage >= 5) : null,
+        control_price_url: party.rid === RID.consultant ? doc('control_price_url', '控制价审核.pdf', stage >= 2) : null,
+        settlement_examine_url: party.rid === RID.contractor ? doc('settlement_examine_url', '结算审核意见.pdf', stage >= 5) : null,
         balance_apply_form: doc('balance_apply_form', '余款申请表.pdf', stage >= 5),
-        settlement_url: party.rid === 1 ? doc('settlement_url', '结算书（已盖章）.pdf', stage >= 5) : null,
-        sansuandan_url: party.rid === 1 ? doc('sansuandan_url', '三算单.pdf', stage >= 5) : null,
+        settlement_url: party.rid === RID.contractor ? doc('settlement_url', '结算书（已盖章）.pdf', stage >= 5) : null,
+        sansuandan_url: party.rid === RID.contractor ? doc('sansuandan_url', '三算单.pdf', stage >= 5) : null,
         // What the settlement statement form reads of its initiator (the contractor).
         participant_data: {
-          settlement_price: party.rid === 1 && stage >= 5 ? Math.round(plan.pid.length * 37.5 + seq) / 10 : null,
-          temp_jiesuanshu_e_url: party.rid === 1 ? doc('temp_jiesuanshu_e_url', '结算书电子版.pdf', stage >= 5) : null,
-          temp_settlement_url: party.rid === 1 ? doc('temp_settlement_url', '结算书.pdf', stage >= 5) : null,
+          settlement_price: party.rid === RID.contractor && stage >= 5 ? Math.round(plan.pid.length * 37.5 + seq) / 10 : null,
+          temp_jiesuanshu_e_url: party.rid === RID.contractor ? doc('temp_jiesuanshu_e_url', '结算书电子版.pdf', stage >= 5) : null,
+          temp_settlement_url: party.rid === RID.contractor ? doc('temp_settlement_url', '结算书.pdf', stage >= 5) : null,
         },
       };
       participant.run(plan.pid, party.uid, seq++, JSON.stringify(row));

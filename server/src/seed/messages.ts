@@ -1,6 +1,7 @@
 import { parse, type Db } from '../db.ts';
 import { findUser } from '../records.ts';
 import { time } from './names.ts';
+import { ADMIN_RIDS, RID, sqlList } from '../roles.ts';
 
 interface ProcessState {
   pid: string;
@@ -63,12 +64,12 @@ export function seedMessages(db: Db): void {
     add({ to: st.fromUid, from: n.uid, project: st.project_name, content: `您提交的${st.name}${verdict}。`, sent: n.time, unread: false });
   }
 
-  const admins = db.prepare("SELECT uid, rid, json_extract(record, '$.districtCode') AS district FROM users WHERE rid IN (8, 9) ORDER BY seq").all() as {
+  const admins = db.prepare(`SELECT uid, rid, json_extract(record, '$.districtCode') AS district FROM users WHERE rid IN (${sqlList(ADMIN_RIDS)}) ORDER BY seq`).all() as {
     uid: string;
     rid: number;
     district: string;
   }[];
-  const adminsOver = (district: string) => admins.filter((a) => a.rid === 9 || a.district === district);
+  const adminsOver = (district: string) => admins.filter((a) => a.rid === RID.super || a.district === district);
   const done = db.prepare('SELECT fid FROM processes WHERE complete = 1 ORDER BY seq').all() as { fid: string }[];
   for (const { fid } of done) {
     const st = stateOf(fid);
@@ -93,14 +94,14 @@ export function seedMessages(db: Db): void {
     .prepare('SELECT u.uid FROM users u JOIN people pe ON pe.id = u.person_id WHERE pe.nick_name IS NOT NULL ORDER BY u.seq')
     .all() as { uid: string }[];
   const recipients = [...new Set([...drafts.map((d) => d.to), ...demoAccounts.map((a) => a.uid)])];
-  const firstAdminOf = (district: string) => admins.find((a) => a.rid === 8 && a.district === district);
-  const city = admins.find((a) => a.rid === 9);
+  const firstAdminOf = (district: string) => admins.find((a) => a.rid === RID.admin && a.district === district);
+  const city = admins.find((a) => a.rid === RID.super);
   recipients.forEach((uid, i) => {
     const user = findUser(db, uid);
     if (!user) return;
     const district = parse<{ districtCode?: string }>(user.record).districtCode ?? '';
     const [from, notices] =
-      user.rid === 9 ? [admins.find((a) => a.rid === 8)?.uid, NOTICES.city] : user.rid === 8 ? [city?.uid, NOTICES.district] : [firstAdminOf(district)?.uid, NOTICES.party];
+      user.rid === RID.super ? [admins.find((a) => a.rid === RID.admin)?.uid, NOTICES.city] : user.rid === RID.admin ? [city?.uid, NOTICES.district] : [firstAdminOf(district)?.uid, NOTICES.party];
     if (!from || from === uid) return;
     add({ to: uid, from, project: '', content: notices[0], sent: time(200 + (i % 40), 9, 0), unread: false });
     add({ to: uid, from, project: '', content: notices[1], sent: time(330 + (i % 40), 9, 0), unread: true });

@@ -1,6 +1,8 @@
 // A small deterministic random source, the name lists of the generated people and the dates
 // of the demo data.
 
+import { RID, type PartyRid } from '../roles.ts';
+
 export class Random {
   private state: number;
   constructor(seed: number) {
@@ -31,12 +33,12 @@ const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '勇', '军', '�
 
 export const personName = (r: Random): string => r.pick(SURNAMES) + r.pick(GIVEN);
 
-export const COMPANIES: Record<number, string[]> = {
-  1: ['宏建建设集团有限公司', '恒远建筑工程有限公司', '华宇建工集团有限公司', '立达建设有限公司', '鼎盛建筑安装有限公司'],
-  2: ['诚信工程监理有限公司', '正衡建设监理有限公司', '远方项目管理有限公司'],
-  4: ['青松建筑设计研究院有限公司', '蓝图建筑设计院有限公司', '方圆规划设计有限公司'],
-  5: ['明鉴工程咨询有限公司', '精算造价咨询有限公司', '衡信全过程咨询有限公司'],
-  6: ['地信勘察测绘有限公司', '坤元岩土勘察有限公司'],
+export const COMPANIES: Record<PartyRid, string[]> = {
+  [RID.contractor]: ['宏建建设集团有限公司', '恒远建筑工程有限公司', '华宇建工集团有限公司', '立达建设有限公司', '鼎盛建筑安装有限公司'],
+  [RID.supervisor]: ['诚信工程监理有限公司', '正衡建设监理有限公司', '远方项目管理有限公司'],
+  [RID.designer]: ['青松建筑设计研究院有限公司', '蓝图建筑设计院有限公司', '方圆规划设计有限公司'],
+  [RID.consultant]: ['明鉴工程咨询有限公司', '精算造价咨询有限公司', '衡信全过程咨询有限公司'],
+  [RID.surveyor]: ['地信勘察测绘有限公司', '坤元岩土勘察有限公司'],
 };
 
 export const PROJECT_NAMES = [

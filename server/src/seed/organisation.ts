@@ -3,7 +3,8 @@ import { ADMIN_UIDS, addPerson, addUser, D1, D2, DEMO_PASSWORD } from './account
 import { bureauCode, bureauUid, BUREAU_FIRST, type DistrictPlan } from './districts.ts';
 import type { Bucket } from './documents.ts';
 import { Random } from './names.ts';
-import { addParty, DEMO_SCHOOL, pidOf, projectRecord, type PartyRid, type ProjectPlan } from './projects.ts';
+import { addParty, DEMO_SCHOOL, pidOf, projectRecord, type ProjectPlan } from './projects.ts';
+import { PARTY_RIDS, RID } from '../roles.ts';
 
 /** People of the organisation pages' journeys that the approval flows do not need. */
 export const JOURNEY_PEOPLE = {
@@ -27,7 +28,7 @@ export function seedOrganisation(db: Db, plans: ProjectPlan[], bucket: Bucket): 
       uid: bureauUid(district, BUREAU_FIRST),
       personId,
       phone,
-      rid: 3,
+      rid: RID.unit,
       contactName: contact,
       company: name,
       permission: '1004',
@@ -45,7 +46,7 @@ export function seedOrganisation(db: Db, plans: ProjectPlan[], bucket: Bucket): 
     uid: `${D2.prefix}20000000000`,
     personId: throwaway,
     phone: t.phone,
-    rid: 8,
+    rid: RID.admin,
     contactName: t.contact,
     company: `${D2.label}教育局`,
     permission: '1200',
@@ -67,7 +68,7 @@ export function seedOrganisation(db: Db, plans: ProjectPlan[], bucket: Bucket): 
     start: 320,
     docs: 'stage' as const,
   };
-  const parties = ([1, 2, 4, 6] as PartyRid[]).map((rid) => addParty(db, base, rid, r, null));
+  const parties = PARTY_RIDS.filter((rid) => rid !== RID.consultant).map((rid) => addParty(db, base, rid, r, null));
   const plan: ProjectPlan = { ...base, parties };
   db.prepare('INSERT INTO projects (pid, school_uid, district_code, state, seq, record) VALUES (?, ?, ?, ?, ?, ?)').run(
     plan.pid,

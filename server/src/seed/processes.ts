@@ -5,7 +5,8 @@ import { DECISION_ENDPOINTS, readDecision } from '../flows/endpoints.ts';
 import { ADMIN_UIDS } from './accounts.ts';
 import { recordOwner } from '../owners.ts';
 import { day, instant, stageOf } from './names.ts';
-import type { PartyRid, ProjectPlan } from './projects.ts';
+import type { ProjectPlan } from './projects.ts';
+import { PARTY_RIDS, RID, type PartyRid } from '../roles.ts';
 
 /** One decision of a seeded history, sent as the app sends it to the endpoint of its step. */
 export interface DecisionSpec {
@@ -106,7 +107,7 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   const orderBody = (plan: ProjectPlan) => ({
     operation_time: dashed(day(plan.start + 45)),
     plan_as_built_time: dashed(day(plan.start + 220)),
-    supervision_engineer: plan.parties.find((p) => p.rid === 2)?.contact ?? '',
+    supervision_engineer: plan.parties.find((p) => p.rid === RID.supervisor)?.contact ?? '',
     start_operation_order_url: bucket.document(`start_operation_order/project/${plan.pid}/开工令.pdf`, 'start_operation_order'),
   });
   const noticeBody = (fid: string) => ({
@@ -141,11 +142,11 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
         technical_director: '周建国',
         quality_director: '孙立平',
         constructor_name: plan.school.label,
-        builder_name: company(plan, 1),
-        supervisor_name: company(plan, 2),
-        designer_name: company(plan, 4),
-        consultant_name: company(plan, 5),
-        surveyer_name: company(plan, 6),
+        builder_name: company(plan, RID.contractor),
+        supervisor_name: company(plan, RID.supervisor),
+        designer_name: company(plan, RID.designer),
+        consultant_name: company(plan, RID.consultant),
+        surveyer_name: company(plan, RID.surveyor),
         structure: '框架结构',
         upervision_unit: '区建设工程质量安全监督站',
         chech_unit: '市施工图审查中心',
@@ -196,22 +197,22 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   };
 
   const p1 = demo['20001'];
-  const [c1, s1, d1, n1, v1] = ([1, 2, 4, 5, 6] as const).map((r) => uidOf(p1, r));
+  const [c1, s1, d1, n1, v1] = PARTY_RIDS.map((r) => uidOf(p1, r));
   const sch = p1.school.uid;
   const p2 = demo['20002'];
-  const [c2, s2, d2, n2, v2] = ([1, 2, 4, 5, 6] as const).map((r) => uidOf(p2, r));
+  const [c2, s2, d2, n2, v2] = PARTY_RIDS.map((r) => uidOf(p2, r));
   const sch2 = p2.school.uid;
   const p3 = demo['20003'];
   const p4 = demo['20004'];
-  const [c4, s4, d4] = ([1, 2, 4] as const).map((r) => uidOf(p4, r));
+  const [c4, s4, d4] = ([RID.contractor, RID.supervisor, RID.designer] as const).map((r) => uidOf(p4, r));
   const p5 = demo['20005'];
-  const [c5, s5, d5] = ([1, 2, 4] as const).map((r) => uidOf(p5, r));
+  const [c5, s5, d5] = ([RID.contractor, RID.supervisor, RID.designer] as const).map((r) => uidOf(p5, r));
   const p6 = demo['20006'];
   const p7 = demo['20007'];
   const p8 = demo['20008'];
   const admin = ADMIN_UIDS.admin;
   const visaInfo = (fid: string, plan: ProjectPlan, no: string, reason: string, amount: number, passed = false) => ({
-    process_no: no, reason, amount, days_affected: '3', from_company_name: company(plan, 1),
+    process_no: no, reason, amount, days_affected: '3', from_company_name: company(plan, RID.contractor),
     attachment_url: doc('attachment', fid, '签证附件.pdf'), visa_form_url: doc('visa_form', fid, '签证单.pdf'),
     ...(passed ? { approval_form_url: doc('approval_form', fid, '签证审批表.pdf') } : {}),
   });
@@ -279,10 +280,10 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   addProcess(db, { fid: '300014', plan: p2, type: 14, from: c2, applied: 100, decisions: [node(s2, 1), node(n2, 2), node(sch2, 3)] });
 
   addProcess(db, {
-    fid: '300021', plan: p3, type: 15, from: uidOf(p3, 1), applied: 250,
+    fid: '300021', plan: p3, type: 15, from: uidOf(p3, RID.contractor), applied: 250,
     decisions: [
-      node(uidOf(p3, 2), 1), node(p3.school.uid, 2, '预审通过'),
-      node(uidOf(p3, 5), 4, '审核完成', true, auditBody('300021', '512.3', '13.6', '498.7')), node(p3.school.uid, 5),
+      node(uidOf(p3, RID.supervisor), 1), node(p3.school.uid, 2, '预审通过'),
+      node(uidOf(p3, RID.consultant), 4, '审核完成', true, auditBody('300021', '512.3', '13.6', '498.7')), node(p3.school.uid, 5),
     ],
   });
   addProcess(db, {
@@ -313,11 +314,11 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   });
   addProcess(db, { fid: '300034', plan: p4, type: 4, from: c4, applied: 30, decisions: [node(s4, 1, '具备开工条件')] });
   addProcess(db, {
-    fid: '300035', plan: p7, type: 6, from: uidOf(p7, 2), applied: 120, decisions: [node(p7.school.uid, 1, '同意停工')],
+    fid: '300035', plan: p7, type: 6, from: uidOf(p7, RID.supervisor), applied: 120, decisions: [node(p7.school.uid, 1, '同意停工')],
     info: { process_no: 'TG-2025-002', reason: '围墙基础与地下管线冲突，暂停施工', attachment_url: doc('attachment', '300035', '停工令.pdf') },
   });
   addProcess(db, {
-    fid: '300036', plan: p7, type: 5, from: uidOf(p7, 1), applied: 150, decisions: [node(uidOf(p7, 2), 1, '管线已迁改，具备复工条件')],
+    fid: '300036', plan: p7, type: 5, from: uidOf(p7, RID.contractor), applied: 150, decisions: [node(uidOf(p7, RID.supervisor), 1, '管线已迁改，具备复工条件')],
     info: { reason: '管线迁改完成，申请复工', attachment_url: doc('attachment', '300036', '复工申请.pdf') },
   });
 
@@ -479,7 +480,7 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   addProcess(db, {
     fid: '300090', plan: p5, type: 15, from: c5, applied: 255,
     decisions: [
-      node(s5, 1), node(p5.school.uid, 2, '预审通过'), node(uidOf(p5, 5), 4, '审核完成', true, auditBody('300090', '420.6', '10.3', '410.3')),
+      node(s5, 1), node(p5.school.uid, 2, '预审通过'), node(uidOf(p5, RID.consultant), 4, '审核完成', true, auditBody('300090', '420.6', '10.3', '410.3')),
       node(p5.school.uid, 5, '同意'), node(c5, 7, '', true, sheetBody('300090')),
     ],
   });
@@ -526,10 +527,10 @@ export function seedProcesses(db: Db, plans: ProjectPlan[], demo: Record<string,
   }
   for (const plan of other) {
     if (stageOf(plan.state) < 3 || plan.parties.length === 0) continue;
-    const consultant = plan.consultantType === '3' ? [node(uidOf(plan, 5), 2)] : [];
+    const consultant = plan.consultantType === '3' ? [node(uidOf(plan, RID.consultant), 2)] : [];
     addProcess(db, {
-      fid: String(fid++), plan, type: 4, from: uidOf(plan, 1), applied: 40,
-      decisions: [node(uidOf(plan, 2), 1), ...consultant, node(plan.school.uid, 3), node(uidOf(plan, 2), 4, '', true, orderBody(plan))],
+      fid: String(fid++), plan, type: 4, from: uidOf(plan, RID.contractor), applied: 40,
+      decisions: [node(uidOf(plan, RID.supervisor), 1), ...consultant, node(plan.school.uid, 3), node(uidOf(plan, RID.supervisor), 4, '', true, orderBody(plan))],
     });
   }
 }
@@ -539,7 +540,7 @@ export function seedParticipantData(db: Db, plans: ProjectPlan[], bucket: Bucket
   const insert = db.prepare('INSERT INTO participant_data (uid, record) VALUES (?, ?)');
   for (const plan of plans) {
     for (const party of plan.parties) {
-      if (party.rid !== 1) continue;
+      if (party.rid !== RID.contractor) continue;
       const amount = parse<{ amount: number }>((db.prepare('SELECT record FROM contracts WHERE uid = ?').get(party.uid) as { record: string }).record).amount;
       insert.run(
         party.uid,

@@ -3,11 +3,7 @@ import { addPerson, addUser, DEMO_PEOPLE, type DemoName } from './accounts.ts';
 import { DISTRICTS, type DistrictPlan, type SchoolPlan } from './districts.ts';
 import { COMPANIES, day, personName, PROJECT_NAMES, Random, stageOf, time } from './names.ts';
 import { projectDocuments, type Bucket } from './documents.ts';
-
-export type PartyRid = 1 | 2 | 4 | 5 | 6;
-
-/** Role codes (the last two digits of a participant's user code). */
-export const ROLE_CODE: Record<PartyRid, string> = { 1: '20', 2: '10', 4: '05', 5: '15', 6: '01' };
+import { PARTIES, PARTY_RIDS, RID, type PartyRid } from '../roles.ts';
 
 export interface PartyPlan {
   rid: PartyRid;
@@ -46,18 +42,23 @@ interface DemoProject {
   demo: Partial<Record<PartyRid, DemoName>>;
 }
 
+/** Every party of a project held by its demo person. */
+const DEMO_PARTIES: DemoProject['demo'] = {
+  [RID.contractor]: 'contractor', [RID.supervisor]: 'supervisor', [RID.designer]: 'designer', [RID.consultant]: 'consultant', [RID.surveyor]: 'surveyor',
+};
+
 export const DEMO_PROJECTS: DemoProject[] = [
   {
     value: '20001', name: '青岚实验小学教学楼抗震加固工程', state: 3, type: 2, consultantType: '3', docs: 'full',
-    demo: { 1: 'contractor', 2: 'supervisor', 4: 'designer', 5: 'consultant', 6: 'surveyor' },
+    demo: DEMO_PARTIES,
   },
   {
     value: '20002', name: '青岚实验小学操场改造工程', state: 4, type: 3, consultantType: '2', docs: 'stage',
-    demo: { 1: 'contractor', 2: 'supervisor', 4: 'designer', 5: 'consultant', 6: 'surveyor' },
+    demo: DEMO_PARTIES,
   },
-  { value: '20003', name: '青岚实验小学食堂新建工程', state: 4, type: 1, consultantType: '3', docs: 'stage', demo: { 1: 'multi' } },
-  { value: '20004', name: '青岚实验小学校园绿化提升工程', state: 3, type: 0, consultantType: '1', docs: 'stage', demo: { 1: 'multi' } },
-  { value: '20005', name: '青岚实验小学体育馆修缮工程', state: 5, type: 2, consultantType: '1', docs: 'stage', demo: { 2: 'multi' } },
+  { value: '20003', name: '青岚实验小学食堂新建工程', state: 4, type: 1, consultantType: '3', docs: 'stage', demo: { [RID.contractor]: 'multi' } },
+  { value: '20004', name: '青岚实验小学校园绿化提升工程', state: 3, type: 0, consultantType: '1', docs: 'stage', demo: { [RID.contractor]: 'multi' } },
+  { value: '20005', name: '青岚实验小学体育馆修缮工程', state: 5, type: 2, consultantType: '1', docs: 'stage', demo: { [RID.supervisor]: 'multi' } },
   { value: '20006', name: '青岚实验小学图书馆新建工程', state: 1, type: 1, consultantType: '2', docs: 'none', demo: {} },
   { value: '20007', name: '青岚实验小学围墙改造工程', state: 8, type: 3, consultantType: '2', docs: 'stage', demo: {} },
   { value: '20008', name: '青岚实验小学宿舍楼修缮工程', state: 100, type: 2, consultantType: '3', docs: 'stage', demo: {} },
@@ -132,7 +133,7 @@ export function addParty(
   r: Random,
   demo: { name: DemoName; personId: number } | null,
 ): PartyPlan {
-  const uid = plan.pid + ROLE_CODE[rid];
+  const uid = plan.pid + PARTIES[rid].code;
   const company = demo ? COMPANIES[rid][0] : r.pick(COMPANIES[rid]);
   const contact = demo ? DEMO_PEOPLE[demo.name].contact : personName(r);
   const phone = demo ? DEMO_PEOPLE[demo.name].phone : nextPhone();
@@ -149,7 +150,7 @@ export function addParty(
     districtCode: plan.district.code,
     districtLabel: plan.district.label,
     usefulLifeEnd: day(plan.start + 900),
-    consultantType: rid === 5 ? plan.consultantType : undefined,
+    consultantType: rid === RID.consultant ? plan.consultantType : undefined,
   });
   return { rid, uid, company, contact, phone, personId };
 }
@@ -177,7 +178,7 @@ export function seedProjects(db: Db, people: Record<DemoName, number>, bucket: B
           uid: school.uid,
           personId,
           phone,
-          rid: 3,
+          rid: RID.unit,
           contactName: isDemo ? DEMO_PEOPLE.school.contact : personName(r),
           company: school.label,
           permission: '1234',
@@ -214,7 +215,7 @@ export function seedProjects(db: Db, people: Record<DemoName, number>, bucket: B
             docs: spec.docs,
           };
           // A project gets its participants once it has been launched.
-          const rids: PartyRid[] = stageOf(spec.state) >= 2 ? (n % 2 === 0 || isDemo ? [1, 2, 4, 5, 6] : [1, 2, 4, 5]) : [];
+          const rids: PartyRid[] = stageOf(spec.state) >= 2 ? (n % 2 === 0 || isDemo ? PARTY_RIDS : PARTY_RIDS.filter((rid) => rid !== RID.surveyor)) : [];
           const parties = rids.map((rid) => {
             const demo = spec.demo[rid];
             return addParty(db, base, rid, r, demo ? { name: demo, personId: people[demo] } : null);
