@@ -153,8 +153,9 @@ function knownDevice(db: Db, cookies: Readonly<Record<string, string>>, personId
  */
 export function rememberDevice(db: Db, cookies: Readonly<Record<string, string>>, personId: number, now: number): string {
   db.prepare('DELETE FROM devices WHERE expires_at <= ?').run(now);
-  const live = tokensOf(cookies).filter((t) => deviceOwner(db, t, now) !== null);
-  let mine = live.find((t) => deviceOwner(db, t, now) === personId);
+  const owners = tokensOf(cookies).map((token) => ({ token, owner: deviceOwner(db, token, now) }));
+  const live = owners.filter((t) => t.owner !== null).map((t) => t.token);
+  let mine = owners.find((t) => t.owner === personId)?.token;
   if (mine === undefined) {
     mine = newToken();
     db.prepare('INSERT INTO devices (token_hash, person_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(mine), personId, now + DEVICE_MS);
